@@ -1,0 +1,31 @@
+import { api } from '@/core/api-client'
+import { preferenceStore } from '@/core/preference-store'
+import type { Credentials, SignInRecord, User } from '@/model'
+
+export const AuthService = {
+  async login(credentials: Credentials): Promise<User> {
+    const answer = await api.post<SignInRecord>('auth/sign-in', {
+      email: credentials.email,
+      password: credentials.password,
+    })
+    await preferenceStore.set('token', answer.access_token)
+    // Built field by field so that the stored JSON keeps this order.
+    const user: User = {
+      id: answer.id,
+      name: answer.name,
+      email: answer.email,
+      logo: answer.logo,
+      active_shift_id: answer.active_shift_id,
+      token: answer.access_token,
+      notificationChannel: answer.notificationChannel,
+      restaurant: answer.restaurant,
+    }
+    await preferenceStore.set('user', JSON.stringify(user))
+    return user
+  },
+
+  async logout(): Promise<void> {
+    await api.get<unknown>('auth/sign-out')
+    await preferenceStore.forget('token')
+  },
+}

@@ -1,0 +1,51 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { preferenceStore } from '@/core/preference-store'
+import type { User } from '@/model'
+import { AuthService } from './auth.service'
+
+export const useAuthStore = defineStore('auth', () => {
+  const userState = ref<User | null>(null)
+
+  const user = computed(() => userState.value)
+  const isAuthenticated = computed(() => userState.value?.id ?? null)
+  const notificationChannel = computed(() => userState.value?.notificationChannel ?? '')
+
+  async function login(email: string, password: string) {
+    userState.value = await AuthService.login({ email, password })
+  }
+
+  async function logout() {
+    await AuthService.logout()
+    await preferenceStore.forget('user')
+    userState.value = null
+  }
+
+  /** Restores the saved user; text that is not JSON throws and leaves the state as it was. */
+  async function getUser() {
+    const saved = await preferenceStore.get('user')
+    userState.value = saved ? (JSON.parse(saved) as User) : null
+  }
+
+  function getUserLanguage(): string {
+    const language = userState.value?.restaurant?.language
+    return language !== undefined && language !== null ? language : 'en'
+  }
+
+  /** Changes only the user in memory: a restart restores the value given at sign-in. */
+  function setActiveShift(id: number | null) {
+    if (userState.value) userState.value = { ...userState.value, active_shift_id: id }
+  }
+
+  return {
+    userState,
+    user,
+    isAuthenticated,
+    notificationChannel,
+    login,
+    logout,
+    getUser,
+    getUserLanguage,
+    setActiveShift,
+  }
+})

@@ -1,0 +1,101 @@
+import { config } from './config'
+import { fetchTransport, type HttpMethod, type HttpRequest, type HttpTransport } from './http-transport'
+import { preferenceStore, type PreferenceStore } from './preference-store'
+
+/** What a failed call fails with: the service's error body, unchanged (or a transport error). */
+export type ApiError = unknown
+
+type Params = HttpRequest['params']
+type Headers = Record<string, string>
+
+const REQUEST_DEFAULTS: Readonly<{ path: string; headers: Readonly<Headers>; params: Readonly<Params> }> =
+  Object.freeze({
+    path: '/api-client/',
+    headers: Object.freeze({ 'Content-Type': 'application/json', Accept: 'application/json' }),
+    params: Object.freeze({}),
+  })
+
+export interface ApiClient {
+  get<T>(path: string, params?: Params, headers?: Headers): Promise<T>
+  post<T>(path: string, body: unknown, params?: Params, headers?: Headers): Promise<T>
+  put<T>(path: string, body: unknown, params?: Params, headers?: Headers): Promise<T>
+  patch<T>(path: string, body: unknown, params?: Params, headers?: Headers): Promise<T>
+  remove(path: string, params?: Params, headers?: Headers): Promise<void>
+}
+
+export function createApiClient(
+  transport: HttpTransport,
+  preferences: PreferenceStore,
+  baseUrl: () => string,
+): ApiClient {
+  async function prepare(path: string, params?: Params, headers?: Headers): Promise<HttpRequest> {
+    const request: HttpRequest = {
+      url: baseUrl() + REQUEST_DEFAULTS.path + path,
+      params: { ...REQUEST_DEFAULTS.params, ...params },
+      headers: { ...REQUEST_DEFAULTS.headers, ...headers },
+    }
+    const token = await preferences.get('token')
+    if (token) {
+      for (const name of Object.keys(request.headers)) {
+        if (name.toLowerCase() === 'authorization') delete request.headers[name]
+      }
+      request.headers.Authorization = `Bearer ${token}`
+    }
+    return request
+  }
+
+  async function send(method: HttpMethod, request: HttpRequest): Promise<unknown> {
+    const response = await transport(method, request)
+    if (response.status >= 200 && response.status <= 299) return response.data
+    if (response.status === 401) {
+      await preferences.forget('token')
+      await preferences.forget('user')
+    }
+    throw response.data
+  }
+
+  async function withBody<T>(
+    method: HttpMethod,
+    path: string,
+    body: unknown,
+    params?: Params,
+    headers?: Headers,
+  ) {
+    const request = await prepare(path, params, headers)
+    request.data = body
+    return (await send(method, request)) as T
+  }
+
+  return {
+    get: async <T>(path: string, params?: Params, headers?: Headers) =>
+      (await send('GET', await prepare(path, params, headers))) as T,
+    post: (path, body, params, headers) => withBody('POST', path, body, params, headers),
+    put: (path, body, params, headers) => withBody('PUT', path, body, params, headers),
+    patch: (path, body, params, headers) => withBody('PATCH', path, body, params, headers),
+    remove: async (path, params, headers) => {
+      await send('DELETE', await prepare(path, params, headers))
+    },
+  }
+}
+
+export const api: ApiClient = createApiClient(fetchTransport, preferenceStore, () => config.API_URL)
+
+/** Plain error text: the failure's `message` when present and not empty, else the fallback. */
+export function plainErrorText(failure: ApiError, fallback: string): string {
+  const message = field(failure, 'message')
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback
+}
+
+/** Nested error text: the `message` inside the failure's `errors` when it carries `errors`, else the fallback. */
+export function nestedErrorText(failure: ApiError, fallback: string): string {
+  const errors = field(failure, 'errors')
+  if (errors === undefined || errors === null) return fallback
+  const message = field(errors, 'message')
+  // The service puts either a text or a list of texts under errors.message.
+  const text = Array.isArray(message) ? message.find((entry) => typeof entry === 'string') : message
+  return typeof text === 'string' && text.trim() !== '' ? text : fallback
+}
+
+function field(value: unknown, name: string): unknown {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined
+}

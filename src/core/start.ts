@@ -1,0 +1,17 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { IonicVue } from '@ionic/vue'
+import App from '@/App.vue'
+import { createAppRouter } from './router'
+import { restoreSession } from './session-restore'
+
+/** Start-up: kit, stores, router; restore the saved user; wait for the first navigation; attach. */
+export async function start(selector = '#app') {
+  const app = createApp(App).use(IonicVue).use(createPinia())
+  const router = createAppRouter()
+  app.use(router)
+  await restoreSession()
+  await router.isReady()
+  app.mount(selector)
+  return { app, router }
+}

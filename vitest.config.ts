@@ -1,0 +1,34 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test-setup.ts'],
+          env: {
+            VITE_API_URL: 'http://service.test',
+            VITE_PUSHER_KEY: 'test-key',
+            VITE_PUSHER_CLUSTER: 'eu',
+          },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'demo-service',
+          environment: 'node',
+          include: ['demo-service/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+})
