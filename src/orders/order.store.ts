@@ -1,0 +1,51 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { toNumber, type Order, type OrderMenuItem } from '@/model'
+import { toOrderLines } from './order-lines'
+import { OrderService, type OrderItemChanges } from './order.service'
+
+export const useOrderStore = defineStore('order', () => {
+  const orderState = ref<Order | null>(null)
+  const order = computed(() => orderState.value)
+
+  async function take(answer: Promise<Order>) {
+    const taken = await answer
+    orderState.value = taken
+    return taken
+  }
+
+  const loadOrder = (id: number) => take(OrderService.loadOrder(id))
+  const createOrder = (tableId: number, lines: readonly OrderMenuItem[]) =>
+    take(OrderService.createOrder(tableId, toOrderLines(lines)))
+  const addOrderItems = (id: number, lines: readonly OrderMenuItem[]) =>
+    take(OrderService.addOrderItems(id, toOrderLines(lines)))
+  const updateOrderStatus = (id: number, status: string) => take(OrderService.updateOrderStatus(id, status))
+  const updateOrderItem = (orderId: number, itemId: number, changes: OrderItemChanges) =>
+    take(OrderService.updateOrderItem(orderId, itemId, changes))
+
+  /** Removes the line on the service, then locally: the order is not fetched again. */
+  async function removeOrderItem(orderId: number, itemId: number) {
+    await OrderService.removeOrderItem(orderId, itemId)
+    const held = orderState.value
+    if (!held) return
+    const remaining = (held.order_items ?? []).filter((line) => line.id !== itemId)
+    const total = remaining.reduce((sum, line) => sum + toNumber(line.amount) * toNumber(line.quantity), 0)
+    orderState.value = { ...held, order_items: remaining, total_amount: total }
+  }
+
+  function resetOrder() {
+    orderState.value = null
+  }
+
+  return {
+    orderState,
+    order,
+    loadOrder,
+    createOrder,
+    addOrderItems,
+    updateOrderStatus,
+    updateOrderItem,
+    removeOrderItem,
+    resetOrder,
+  }
+})
