@@ -1,0 +1,18 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import type { Order } from '@/model'
+import { OrderService } from './order.service'
+
+/** The waiter's active orders of the last 30 days, as the search answers them. */
+export const useOrderSearchStore = defineStore('orderSearch', () => {
+  const ordersState = ref<Order[]>([])
+  const orders = computed(() => ordersState.value)
+
+  async function loadOrders() {
+    const answer = await OrderService.loadActiveOrders()
+    ordersState.value = answer
+    return answer
+  }
+
+  return { ordersState, orders, loadOrders }
+})
