@@ -1,0 +1,142 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/api-client'
+import { preferenceStore } from '@/core/preference-store'
+import { useAuthStore } from './auth.store'
+import { LanguagePreference } from './language-preference'
+
+const signInRecord = {
+  restaurant: { id: 1, name: 'Demo', language: 'de' },
+  notificationChannel: 'waiter-anna',
+  access_token: 'tok-123',
+  extra: 'ignored',
+  active_shift_id: 4,
+  logo: '',
+  email: 'anna@demo.test',
+  name: 'Anna',
+  id: 7,
+}
+
+type Answer = { status: number; body: unknown }
+function serviceAnswers(...answers: Answer[]) {
+  const requests: { url: string; init: RequestInit }[] = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      requests.push({ url, init })
+      const answer = answers.shift() ?? { status: 200, body: null }
+      return new Response(
+        answer.status === 204 || answer.body === null ? null : JSON.stringify(answer.body),
+        { status: answer.status },
+      )
+    }),
+  )
+  return requests
+}
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  await preferenceStore.forget('token')
+  await preferenceStore.forget('user')
+})
+
+describe('sign-in', () => {
+  it('stores the token and the user with its fields in order, and holds the user', async () => {
+    const requests = serviceAnswers({ status: 200, body: signInRecord })
+    const auth = useAuthStore()
+    await auth.login('anna@demo.test', 'pw')
+    expect(JSON.parse(String(requests[0].init.body))).toEqual({ email: 'anna@demo.test', password: 'pw' })
+    expect(await preferenceStore.get('token')).toBe('tok-123')
+    const stored = (await preferenceStore.get('user')) ?? ''
+    expect(Object.keys(JSON.parse(stored))).toEqual([
+      'id',
+      'name',
+      'email',
+      'logo',
+      'active_shift_id',
+      'token',
+      'notificationChannel',
+      'restaurant',
+    ])
+    expect(JSON.parse(stored)).toEqual(auth.user)
+    expect(auth.user?.token).toBe('tok-123')
+    expect(auth.isAuthenticated).toBe(7)
+  })
+
+  it('stores nothing when the service refuses', async () => {
+    serviceAnswers({ status: 422, body: { message: 'Invalid email or password' } })
+    await expect(useAuthStore().login('a', 'b')).rejects.toEqual({ message: 'Invalid email or password' })
+    expect(await preferenceStore.get('token')).toBeNull()
+    expect(useAuthStore().user).toBeNull()
+  })
+})
+
+describe('sign-out', () => {
+  it('forgets token and user and clears the state', async () => {
+    serviceAnswers({ status: 200, body: signInRecord }, { status: 204, body: null })
+    const auth = useAuthStore()
+    await auth.login('a', 'b')
+    await auth.logout()
+    expect(await preferenceStore.get('token')).toBeNull()
+    expect(await preferenceStore.get('user')).toBeNull()
+    expect(auth.user).toBeNull()
+  })
+
+  it('keeps the user when the sign-out call fails', async () => {
+    serviceAnswers({ status: 200, body: signInRecord }, { status: 500, body: { message: 'down' } })
+    const auth = useAuthStore()
+    await auth.login('a', 'b')
+    await expect(auth.logout()).rejects.toEqual({ message: 'down' })
+    expect(auth.user?.id).toBe(7)
+    expect(await preferenceStore.get('user')).not.toBeNull()
+  })
+})
+
+describe('restoring the saved user', () => {
+  it('a saved user that is not JSON leaves the store empty, but the token is still sent', async () => {
+    await preferenceStore.set('token', 'kept-token')
+    await preferenceStore.set('user', '{not json')
+    const auth = useAuthStore()
+    await expect(auth.getUser()).rejects.toThrow()
+    expect(auth.user).toBeNull()
+    const requests = serviceAnswers({ status: 200, body: [] })
+    await api.get('waiters/tables')
+    expect((requests[0].init.headers as Record<string, string>).Authorization).toBe('Bearer kept-token')
+  })
+
+  it('setActiveShift changes only the user in memory: a restart restores the sign-in value', async () => {
+    serviceAnswers({ status: 200, body: signInRecord })
+    await useAuthStore().login('a', 'b')
+    useAuthStore().setActiveShift(99)
+    expect(useAuthStore().user?.active_shift_id).toBe(99)
+    setActivePinia(createPinia())
+    await useAuthStore().getUser()
+    expect(useAuthStore().user?.active_shift_id).toBe(4)
+  })
+})
+
+describe('languages', () => {
+  it.each([
+    ['no stored language and no user', null, null, 'en'],
+    ['no stored language and a restaurant language', null, 'de', 'de'],
+    ['an empty restaurant language', null, '', 'en'],
+    ['a stored language', 'fr', 'de', 'fr'],
+  ])('LanguagePreference with %s', (_, stored, restaurantLanguage, expected) => {
+    if (stored) LanguagePreference.set(stored)
+    if (restaurantLanguage !== null) {
+      useAuthStore().userState = { ...signInRecord, token: 't', restaurant: { language: restaurantLanguage } }
+    }
+    expect(LanguagePreference.get()).toBe(expected)
+  })
+
+  it.each([
+    [{ language: 'de' }, 'de'],
+    [{ language: '' }, ''],
+    [{ language: null }, 'en'],
+    [null, 'en'],
+  ])('getUserLanguage with restaurant %j gives %j', (restaurant, expected) => {
+    useAuthStore().userState = { ...signInRecord, token: 't', restaurant }
+    expect(useAuthStore().getUserLanguage()).toBe(expected)
+  })
+})
