@@ -1,0 +1,27 @@
+import { HALF_SHEET, QUARTER_SHEET, openSheet } from '@/ui/sheet'
+import ChangeQuantityModal from './ChangeQuantityModal.vue'
+import CommentModalComponent from './CommentModalComponent.vue'
+import MenuModalComponent from './MenuModalComponent.vue'
+
+/** Data of a confirmed quantity sheet. */
+export interface QuantitySheetData {
+  quantity: number
+}
+
+/** Data of a confirmed comment sheet. */
+export interface CommentSheetData {
+  comment: string
+}
+
+/** The menu picker; the basket holds what was picked, so the result is not used. */
+export async function openMenuSheet(): Promise<void> {
+  await openSheet(MenuModalComponent, {}, HALF_SHEET)
+}
+
+export function openQuantitySheet(quantity: number, itemName: string) {
+  return openSheet<QuantitySheetData>(ChangeQuantityModal, { quantity, itemName }, QUARTER_SHEET)
+}
+
+export function openCommentSheet(comment?: string | null) {
+  return openSheet<CommentSheetData>(CommentModalComponent, { comment: comment ?? undefined }, HALF_SHEET)
+}

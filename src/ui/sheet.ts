@@ -1,0 +1,55 @@
+import { modalController } from '@ionic/vue'
+import type { Component } from 'vue'
+
+/** How a sheet ended: the data it returned (if any) and "confirm", "cancel" or Ionic's own role. */
+export interface SheetResult<T> {
+  data?: T
+  role?: string
+}
+
+// Ionic's Vue delegate mounts Vue components, though the core typings only name elements and functions.
+type ModalComponent = Parameters<typeof modalController.create>[0]['component']
+
+export interface SheetStops {
+  breakpoints: number[]
+  initialBreakpoint: number
+}
+
+// Each set includes 0 so that dragging the sheet down closes it.
+/** Opens at half height, stops at a quarter, a half and three quarters. */
+export const HALF_SHEET: Readonly<SheetStops> = Object.freeze({
+  breakpoints: [0, 0.25, 0.5, 0.75],
+  initialBreakpoint: 0.5,
+})
+/** Opens at a quarter, stops at a quarter and a half. */
+export const QUARTER_SHEET: Readonly<SheetStops> = Object.freeze({
+  breakpoints: [0, 0.25, 0.5],
+  initialBreakpoint: 0.25,
+})
+
+/**
+ * Presents a component as a bottom sheet and waits until it closes. The stops are fixed when the
+ * sheet is created: a sheet reused with stops set later keeps the height it was closed at.
+ */
+export async function openSheet<T = unknown>(
+  component: Component,
+  props: Record<string, unknown> = {},
+  stops: SheetStops = HALF_SHEET,
+): Promise<SheetResult<T>> {
+  const sheet = await modalController.create({
+    component: component as unknown as ModalComponent,
+    componentProps: props,
+    breakpoints: [...stops.breakpoints],
+    initialBreakpoint: stops.initialBreakpoint,
+    // Content scrolls at every stop instead of first pulling the sheet up to the highest one.
+    expandToScroll: false,
+  })
+  await sheet.present()
+  const { data, role } = await sheet.onDidDismiss<T>()
+  return { data, role }
+}
+
+/** Closes the top-most sheet from inside it. */
+export function closeSheet(data: unknown, role: 'confirm' | 'cancel'): Promise<boolean> {
+  return modalController.dismiss(data, role)
+}
