@@ -1,0 +1,89 @@
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
+
+/** How far a signed request's timestamp may be from our clock, either way. */
+export const maxClockSkewSec = 600
+
+export interface SignedRequest {
+  method: string
+  /** The path exactly as the caller sent it, without the query string. */
+  path: string
+  /** The raw query string, without the leading "?". */
+  query: string
+  /** The body exactly as received; its MD5 is what the caller signed. */
+  rawBody: string
+}
+
+export type Verdict = { ok: true } | { ok: false; reason: string }
+
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex')
+}
+
+/** The text the caller signs: method, path and every parameter but the signature, sorted by key. */
+export function stringToSign(method: string, path: string, params: ReadonlyMap<string, string>): string {
+  const pairs = [...params.entries()]
+    .filter(([key]) => key !== 'auth_signature')
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([key, value]) => `${key}=${value}`)
+  return [method.toUpperCase(), path, pairs.join('&')].join('\n')
+}
+
+export function sign(secret: string, text: string): string {
+  return createHmac('sha256', secret).update(text, 'utf8').digest('hex')
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'utf8')
+  const right = Buffer.from(b, 'utf8')
+  // timingSafeEqual needs equal lengths; a length mismatch reveals nothing about the secret.
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+/** Query parameters with lower-case keys; a repeated key makes the request ambiguous, so it is refused. */
+function readParams(query: string): Map<string, string> | undefined {
+  const params = new Map<string, string>()
+  for (const [rawKey, value] of new URLSearchParams(query)) {
+    const key = rawKey.toLowerCase()
+    if (params.has(key)) return undefined
+    params.set(key, value)
+  }
+  return params
+}
+
+/** Checks a request signed the way the Channels HTTP API signs them (auth_version 1.0). */
+export function verifySignedRequest(
+  request: SignedRequest,
+  credentials: { key: string; secret: string },
+  nowMs: number = Date.now(),
+): Verdict {
+  const params = readParams(request.query)
+  if (!params) return { ok: false, reason: 'A query parameter is repeated' }
+
+  const key = params.get('auth_key')
+  const timestamp = params.get('auth_timestamp')
+  const version = params.get('auth_version')
+  const signature = params.get('auth_signature')
+  if (key === undefined || timestamp === undefined || version === undefined || signature === undefined) {
+    return { ok: false, reason: 'Missing authentication parameters' }
+  }
+  if (!sameText(key, credentials.key)) return { ok: false, reason: 'Unknown auth_key' }
+  if (version !== '1.0') return { ok: false, reason: 'Unsupported auth_version' }
+  if (!/^\d{1,12}$/.test(timestamp) || Math.abs(nowMs / 1000 - Number(timestamp)) > maxClockSkewSec) {
+    return {
+      ok: false,
+      reason: `Timestamp expired: it must be within ${maxClockSkewSec} seconds of the server time`,
+    }
+  }
+
+  const bodyMd5 = params.get('body_md5')
+  if (request.rawBody !== '' || bodyMd5 !== undefined) {
+    if (bodyMd5 === undefined) return { ok: false, reason: 'Missing body_md5' }
+    if (!sameText(bodyMd5.toLowerCase(), md5Hex(request.rawBody))) {
+      return { ok: false, reason: 'body_md5 does not match the body' }
+    }
+  }
+
+  const expected = sign(credentials.secret, stringToSign(request.method, request.path, params))
+  if (!sameText(signature.toLowerCase(), expected)) return { ok: false, reason: 'Invalid signature' }
+  return { ok: true }
+}
