@@ -17,6 +17,7 @@ export interface PusherServer {
   dropConnections(): void
   /** While off, new WebSocket connections are refused with a 503; open ones are left alone. */
   setAccepting(on: boolean): void
+  isAccepting(): boolean
   connectionCount(): number
   /** Subscribed connections per channel, for tests that check a client is subscribed exactly once. */
   subscriptionCounts(): Record<string, number>
@@ -382,6 +383,7 @@ export function attachPusherServer(app: FastifyInstance, opts: PusherServerOptio
     setAccepting(on) {
       accepting = on && !closed
     },
+    isAccepting: () => accepting,
     connectionCount: () => connections.size,
     subscriptionCounts: () =>
       Object.fromEntries([...subscribers].map(([channel, members]) => [channel, members.size])),
