@@ -1,0 +1,140 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { nowIso, type Db } from './db'
+import { HttpError, objectBody, requireText, unauthenticated } from './http-errors'
+import { settings } from './settings'
+import type { ServiceContext } from './server'
+
+export interface Waiter {
+  id: number
+  restaurant_id: number
+  name: string
+  email: string
+  logo: string
+  notification_channel: string
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    waiter: Waiter
+  }
+}
+
+const keyLength = 64
+
+export function hashPassword(password: string, salt = randomBytes(16).toString('base64url')) {
+  return { salt, hash: scryptSync(password, salt, keyLength).toString('base64url') }
+}
+
+export function verifyPassword(password: string, salt: string, hash: string): boolean {
+  const expected = Buffer.from(hash, 'base64url')
+  const actual = scryptSync(password, salt, keyLength)
+  return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** Counts failed sign-ins per e-mail; kept in memory, so a restart or a reset forgets them. */
+export class SignInLimiter {
+  private failures = new Map<string, number[]>()
+  constructor(
+    private readonly max = settings.signInAttempts.max,
+    private readonly windowMs = settings.signInAttempts.windowMs,
+  ) {}
+
+  isBlocked(email: string, now = Date.now()): boolean {
+    return this.recent(email, now).length >= this.max
+  }
+  recordFailure(email: string, now = Date.now()): void {
+    this.failures.set(email, [...this.recent(email, now), now])
+  }
+  clear(email?: string): void {
+    if (email === undefined) this.failures.clear()
+    else this.failures.delete(email)
+  }
+  private recent(email: string, now: number): number[] {
+    return (this.failures.get(email) ?? []).filter((at) => now - at < this.windowMs)
+  }
+}
+
+export function openShiftId(db: Db, waiterId: number): number | null {
+  const row = db
+    .prepare('SELECT id FROM shifts WHERE waiter_id = ? AND ended_at IS NULL ORDER BY id DESC LIMIT 1')
+    .get(waiterId) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+function restaurantOf(db: Db, id: number) {
+  return db.prepare('SELECT id, name, language, currency FROM restaurants WHERE id = ?').get(id)
+}
+
+export function waiterForToken(db: Db, token: string): Waiter | undefined {
+  return db
+    .prepare(
+      `SELECT w.id, w.restaurant_id, w.name, w.email, w.logo, w.notification_channel
+       FROM access_tokens t JOIN waiters w ON w.id = t.waiter_id WHERE t.token_hash = ?`,
+    )
+    .get(tokenHash(token)) as Waiter | undefined
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization
+  if (typeof header !== 'string') return undefined
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim())
+  return match?.[1]
+}
+
+/** Every client call but the sign-in itself needs a live token; the waiter it names scopes the call. */
+export function requireWaiter(ctx: ServiceContext) {
+  return async (request: FastifyRequest) => {
+    if (request.routeOptions.config && (request.routeOptions.config as { public?: boolean }).public) return
+    const token = bearerToken(request)
+    const waiter = token === undefined ? undefined : waiterForToken(ctx.db, token)
+    if (!waiter) throw unauthenticated()
+    request.waiter = waiter
+  }
+}
+
+export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  api.post('/auth/sign-in', { config: { public: true } }, async (request) => {
+    const body = objectBody(request.body)
+    const email = requireText(body, 'email').trim().toLowerCase()
+    const password = requireText(body, 'password')
+    if (ctx.signInLimiter.isBlocked(email)) {
+      throw new HttpError(429, 'Too many failed sign-ins. Please wait a minute and try again')
+    }
+    const row = ctx.db
+      .prepare(
+        `SELECT id, restaurant_id, name, email, logo, notification_channel, password_salt, password_hash
+         FROM waiters WHERE email = ?`,
+      )
+      .get(email) as (Waiter & { password_salt: string; password_hash: string }) | undefined
+    if (!row || !verifyPassword(password, row.password_salt, row.password_hash)) {
+      ctx.signInLimiter.recordFailure(email)
+      // Not a 401: the app treats 401 as an expired sign-in, and this text must reach the waiter.
+      throw new HttpError(422, 'Invalid email or password')
+    }
+    ctx.signInLimiter.clear(email)
+    const token = randomBytes(32).toString('base64url')
+    ctx.db
+      .prepare('INSERT INTO access_tokens (token_hash, waiter_id, created_at) VALUES (?, ?, ?)')
+      .run(tokenHash(token), row.id, nowIso())
+    return {
+      access_token: token,
+      id: row.id,
+      name: row.name,
+      email: row.email,
+      logo: row.logo,
+      active_shift_id: openShiftId(ctx.db, row.id),
+      notificationChannel: row.notification_channel,
+      restaurant: restaurantOf(ctx.db, row.restaurant_id),
+    }
+  })
+
+  api.get('/auth/sign-out', async (request) => {
+    const token = bearerToken(request)
+    if (token !== undefined)
+      ctx.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(tokenHash(token))
+    return { message: 'Signed out' }
+  })
+}

@@ -1,0 +1,141 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+export type Db = Database.Database
+
+// Money is kept in cents so totals never drift; the wire gets euros.
+const schema = `
+CREATE TABLE IF NOT EXISTS restaurants (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  language TEXT NOT NULL,
+  currency TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS waiters (
+  id INTEGER PRIMARY KEY,
+  restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  logo TEXT NOT NULL DEFAULT '',
+  notification_channel TEXT NOT NULL DEFAULT '',
+  password_salt TEXT NOT NULL,
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  waiter_id INTEGER NOT NULL REFERENCES waiters(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS zones (
+  id INTEGER PRIMARY KEY,
+  restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  name TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tables (
+  id INTEGER PRIMARY KEY,
+  zone_id INTEGER NOT NULL REFERENCES zones(id),
+  table_number INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  waiter_id INTEGER REFERENCES waiters(id),
+  order_id INTEGER,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tables_by_waiter ON tables(waiter_id);
+CREATE INDEX IF NOT EXISTS tables_by_zone ON tables(zone_id, position);
+CREATE TABLE IF NOT EXISTS menu_items (
+  id INTEGER PRIMARY KEY,
+  restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  category TEXT NOT NULL,
+  name_en TEXT NOT NULL,
+  name_de TEXT NOT NULL,
+  price_cents INTEGER NOT NULL,
+  price_as_text INTEGER NOT NULL DEFAULT 0,
+  active INTEGER NOT NULL DEFAULT 1,
+  requires_cooking INTEGER NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  table_id INTEGER NOT NULL REFERENCES tables(id),
+  waiter_id INTEGER REFERENCES waiters(id),
+  status TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_by_waiter ON orders(waiter_id, created_at);
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  menu_item_id INTEGER NOT NULL REFERENCES menu_items(id),
+  status TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  comment TEXT,
+  amount_cents INTEGER NOT NULL,
+  amount_as_text INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items(order_id, id);
+CREATE INDEX IF NOT EXISTS order_items_by_status ON order_items(status);
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  waiter_id INTEGER NOT NULL REFERENCES waiters(id),
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  was_read INTEGER NOT NULL DEFAULT 0,
+  order_id INTEGER,
+  table_id INTEGER
+);
+CREATE INDEX IF NOT EXISTS notifications_by_waiter ON notifications(waiter_id, created_at);
+CREATE TABLE IF NOT EXISTS devices (
+  waiter_id INTEGER NOT NULL REFERENCES waiters(id),
+  token TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (waiter_id, token)
+);
+CREATE TABLE IF NOT EXISTS shifts (
+  id INTEGER PRIMARY KEY,
+  waiter_id INTEGER NOT NULL REFERENCES waiters(id),
+  started_at TEXT NOT NULL,
+  ended_at TEXT
+);
+CREATE INDEX IF NOT EXISTS shifts_by_waiter ON shifts(waiter_id, ended_at);
+`
+
+// Children before parents, so a wipe never trips a foreign key.
+const wipeOrder = [
+  'access_tokens',
+  'devices',
+  'shifts',
+  'notifications',
+  'order_items',
+  'orders',
+  'tables',
+  'zones',
+  'menu_items',
+  'waiters',
+  'restaurants',
+]
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(schema)
+  return db
+}
+
+export function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM restaurants').get() as { n: number }).n === 0
+}
+
+export function wipe(db: Db): void {
+  // The names come from the fixed list above, never from a request.
+  for (const table of wipeOrder) db.prepare(`DELETE FROM ${table}`).run()
+}
+
+export const nowIso = () => new Date().toISOString()

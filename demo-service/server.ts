@@ -1,0 +1,169 @@
+import cors from '@fastify/cors'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
+import type { AddressInfo } from 'node:net'
+import { registerAuthRoutes, requireWaiter, SignInLimiter } from './auth'
+import { isEmpty, openDatabase, type Db } from './db'
+import { registerDeviceRoutes } from './devices'
+import { createGuest, registerGuestRoutes } from './guest'
+import { acceptNullJsonBodies, badRequest, installErrorHandlers, objectBody } from './http-errors'
+import { createKitchen, registerKitchenRoutes } from './kitchen'
+import { registerLanguageRoutes } from './languages'
+import { registerLiveControlRoutes } from './live/control-routes'
+import { attachPusherServer } from './live/pusher-server'
+import { createPublisher, type Publisher } from './live/publisher'
+import { loopbackOnly } from './loopback'
+import { registerMenuRoutes } from './menu'
+import { registerNotificationRoutes } from './notifications'
+import { registerOrderStatusRoutes } from './order-statuses'
+import { registerOrderRoutes } from './orders'
+import { applySeed, type SeedName, type SeedScale } from './seed'
+import { settings } from './settings'
+import { registerShiftRoutes } from './shifts'
+import { registerTableRoutes } from './tables'
+import { registerZoneRoutes } from './zones'
+
+export type { SeedName, SeedScale } from './seed'
+
+export interface DemoServiceOptions {
+  host?: string
+  port?: number
+  dbFile: string
+  seed?: SeedName | SeedScale
+  kitchen?: { enabled: boolean; stepMs?: number }
+  guestAuto?: { enabled: boolean; everyMs?: number }
+  pusher?: { appId: string; key: string; secret: string }
+  log?: boolean
+}
+
+export interface DemoService {
+  url: string
+  port: number
+  app: FastifyInstance
+  reset(seed?: SeedName | SeedScale): void
+  close(): Promise<void>
+}
+
+/** What every resource module works with. */
+export interface ServiceContext {
+  db: Db
+  log: FastifyBaseLogger
+  signInLimiter: SignInLimiter
+  publish(channel: string, event: string, data: unknown): Promise<void>
+}
+
+function readSeed(value: unknown): SeedName | SeedScale | undefined {
+  if (value === undefined || value === null) return undefined
+  if (value === 'demo' || value === 'large') return value
+  const keys: (keyof SeedScale)[] = [
+    'zones',
+    'tables',
+    'menuItems',
+    'orders',
+    'notifications',
+    'longOrderLines',
+  ]
+  if (
+    typeof value === 'object' &&
+    keys.every((key) => {
+      const n = (value as Record<string, unknown>)[key]
+      return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 100_000
+    })
+  ) {
+    return value as SeedScale
+  }
+  throw badRequest(`The seed field must be "demo", "large" or an object with ${keys.join(', ')}`)
+}
+
+export async function startDemoService(options: DemoServiceOptions): Promise<DemoService> {
+  const db = openDatabase(options.dbFile)
+  const defaultSeed = options.seed ?? 'demo'
+  if (isEmpty(db)) applySeed(db, defaultSeed)
+
+  const app = Fastify({ logger: options.log ?? false })
+  const pusherSettings = options.pusher ?? settings.pusher
+  // The publisher needs the port, known only after listen.
+  const channel: { publisher?: Publisher } = {}
+
+  const ctx: ServiceContext = {
+    db,
+    log: app.log,
+    signInLimiter: new SignInLimiter(),
+    publish: async (name, event, data) => {
+      if (!channel.publisher) throw new Error('the live channel publisher is not ready yet')
+      await channel.publisher.trigger(name, event, data)
+    },
+  }
+  const kitchen = createKitchen(ctx, options.kitchen ?? { enabled: false })
+  const guest = createGuest(ctx, options.guestAuto ?? { enabled: false })
+
+  function reset(seed?: SeedName | SeedScale) {
+    applySeed(db, seed ?? defaultSeed)
+    ctx.signInLimiter.clear()
+    kitchen.reset()
+    guest.reset()
+  }
+
+  installErrorHandlers(app)
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  })
+
+  await app.register(
+    async (api) => {
+      acceptNullJsonBodies(api)
+      api.addHook('onRequest', requireWaiter(ctx))
+      registerAuthRoutes(api, ctx)
+      registerTableRoutes(api, ctx)
+      registerZoneRoutes(api, ctx)
+      registerDeviceRoutes(api, ctx)
+      registerShiftRoutes(api, ctx)
+      registerLanguageRoutes(api)
+      registerMenuRoutes(api, ctx)
+      registerOrderRoutes(api, ctx)
+      registerOrderStatusRoutes(api)
+      registerNotificationRoutes(api, ctx)
+    },
+    { prefix: '/api-client' },
+  )
+
+  await app.register(
+    async (demo) => {
+      acceptNullJsonBodies(demo)
+      demo.addHook('onRequest', loopbackOnly)
+      demo.post('/reset', async (request) => {
+        const body = request.body === null || request.body === undefined ? {} : objectBody(request.body)
+        reset(readSeed(body.seed))
+        return { message: 'The demo data is back to its seed' }
+      })
+      registerKitchenRoutes(demo, kitchen)
+      registerGuestRoutes(demo, guest)
+    },
+    { prefix: '/demo' },
+  )
+
+  const live = attachPusherServer(app, pusherSettings)
+  registerLiveControlRoutes(app, live)
+
+  await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 })
+  const port = (app.server.address() as AddressInfo).port
+  const host = options.host ?? '127.0.0.1'
+  const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  channel.publisher = createPublisher({ ...pusherSettings, host: reachableHost, port })
+
+  return {
+    url: `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${port}`,
+    port,
+    app,
+    reset,
+    async close() {
+      kitchen.stop()
+      guest.stop()
+      await live.close()
+      await app.close()
+      db.close()
+    },
+  }
+}

@@ -1,0 +1,24 @@
+/** Settings of the demo service, read from the environment once, with defaults for a laptop. */
+function env(name: string, fallback: string): string {
+  const value = process.env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function envPort(name: string, fallback: number): number {
+  const value = Number(env(name, String(fallback)))
+  return Number.isInteger(value) && value >= 0 && value < 65536 ? value : fallback
+}
+
+export const settings = {
+  port: envPort('DEMO_PORT', 8787),
+  host: env('DEMO_HOST', '127.0.0.1'),
+  pusher: {
+    appId: env('DEMO_PUSHER_APP_ID', 'zelmo-demo'),
+    key: env('DEMO_PUSHER_KEY', 'zelmo-demo-key'),
+    secret: env('DEMO_PUSHER_SECRET', 'zelmo-demo-secret'),
+  },
+  kitchenStepMs: 4000,
+  guestEveryMs: 45_000,
+  /** Failed sign-ins allowed per e-mail within the window before the service answers 429. */
+  signInAttempts: { max: 5, windowMs: 60_000 },
+} as const
