@@ -1,0 +1,6 @@
+import { api } from '@/core/api-client'
+
+export const DeviceService = {
+  updateToken: (token: string) => api.post<void>('waiters/devices', { token }),
+  resetToken: () => api.remove('waiters/devices'),
+}

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Router } from 'vue-router'
+import { useAuthStore } from '@/auth/auth.store'
+import { AuthService } from '@/auth/auth.service'
+import { toastController } from '@ionic/vue'
+import { DeviceService } from './device.service'
+import { logOut } from './log-out'
+
+vi.mock('./device.service', () => ({ DeviceService: { updateToken: vi.fn(), resetToken: vi.fn() } }))
+vi.mock('@/auth/auth.service', () => ({ AuthService: { login: vi.fn(), logout: vi.fn() } }))
+vi.mock('@/core/preference-store', () => ({
+  preferenceStore: { get: vi.fn(), set: vi.fn(), forget: vi.fn() },
+}))
+vi.mock('@ionic/vue', () => ({
+  menuController: { close: vi.fn() },
+  toastController: { create: vi.fn(async () => ({ present: vi.fn() })) },
+}))
+
+function toasts() {
+  return vi.mocked(toastController.create).mock.calls.map(([options]) => [options?.message, options?.color])
+}
+
+const calls: string[] = []
+const router = { push: vi.fn(async () => void calls.push('navigate')) } as unknown as Router
+
+function signedIn() {
+  const auth = useAuthStore()
+  auth.userState = {
+    id: 7,
+    name: 'Anna',
+    email: 'anna@example.test',
+    logo: '',
+    active_shift_id: null,
+    token: 't',
+    notificationChannel: '',
+    restaurant: null,
+  }
+  return auth
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  calls.length = 0
+  vi.mocked(DeviceService.resetToken).mockImplementation(async () => void calls.push('reset device'))
+  vi.mocked(AuthService.logout).mockImplementation(async () => void calls.push('sign out'))
+})
+
+describe('log out', () => {
+  it('withdraws the device, signs out, goes to the sign-in screen and says so', async () => {
+    const auth = signedIn()
+    expect(await logOut(router)).toBe(true)
+    expect(calls).toEqual(['reset device', 'sign out', 'navigate'])
+    expect(router.push).toHaveBeenCalledWith({ name: 'auth.login' })
+    expect(auth.user).toBeNull()
+    expect(toasts()).toEqual([['Successful logout', 'success']])
+  })
+
+  it.each([
+    [{ message: 'Unauthenticated.' }, 'Unauthenticated.'],
+    [{ errors: { message: 'nested only' } }, 'An error occurred'],
+    [undefined, 'An error occurred'],
+  ])('a refused device reset (%j) stops before signing out', async (failure, text) => {
+    vi.mocked(DeviceService.resetToken).mockRejectedValueOnce(failure)
+    const auth = signedIn()
+    expect(await logOut(router)).toBe(false)
+    expect(AuthService.logout).not.toHaveBeenCalled()
+    expect(router.push).not.toHaveBeenCalled()
+    expect(auth.user?.id).toBe(7)
+    expect(toasts()).toEqual([[text, 'danger']])
+  })
+
+  it('a failed sign-out keeps the waiter on the screen, signed in', async () => {
+    vi.mocked(AuthService.logout).mockRejectedValueOnce({ message: 'Server error' })
+    const auth = signedIn()
+    expect(await logOut(router)).toBe(false)
+    expect(calls).toEqual(['reset device'])
+    expect(router.push).not.toHaveBeenCalled()
+    expect(auth.user?.id).toBe(7)
+    expect(toasts()).toEqual([['Server error', 'danger']])
+  })
+
+  it('ignores a second tap while the first log-out runs', async () => {
+    signedIn()
+    const first = logOut(router)
+    expect(await logOut(router)).toBe(false)
+    await first
+    expect(DeviceService.resetToken).toHaveBeenCalledTimes(1)
+    expect(toasts()).toHaveLength(1)
+  })
+})
