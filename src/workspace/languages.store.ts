@@ -1,0 +1,17 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import type { Language } from '@/model'
+import { LanguageService } from './language.service'
+
+export const useLanguagesStore = defineStore('languages', () => {
+  const languagesState = ref<Language[]>([])
+  const languages = computed(() => languagesState.value)
+
+  async function loadLanguages() {
+    const answer = await LanguageService.loadLanguages()
+    languagesState.value = answer ?? []
+    return answer
+  }
+
+  return { languagesState, languages, loadLanguages }
+})
