@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createLiveChannel, createPusherClient } from './live-channel'
+import { createFakeLiveClient } from './live-client.fake'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function aLiveChannel() {
+  const fake = createFakeLiveClient()
+  const createClient = vi.fn(() => fake.client)
+  const live = createLiveChannel(createClient, { firstMs: 1000, lastMs: 4000 })
+  return { fake, createClient, live }
+}
+
+describe('subscriptions', () => {
+  it('uses one client, made with the first subscription', () => {
+    const { fake, createClient, live } = aLiveChannel()
+    expect(createClient).not.toHaveBeenCalled()
+    live.subscribe('waiter-anna')
+    live.subscribe('waiter-ben')
+    expect(createClient).toHaveBeenCalledTimes(1)
+    expect(fake.calls.subscribe).toEqual(['waiter-anna', 'waiter-ben'])
+  })
+
+  it('hands an event on the subscribed channel to its listener', () => {
+    const { fake, live } = aLiveChannel()
+    const received: unknown[] = []
+    live.subscribe('waiter-anna').listen('CallWaiter', (payload) => received.push(payload))
+    fake.publish('waiter-anna', 'CallWaiter', { id: 1 })
+    fake.publish('waiter-anna', 'OtherEvent', { id: 2 })
+    fake.publish('waiter-ben', 'CallWaiter', { id: 3 })
+    expect(received).toEqual([{ id: 1 }])
+  })
+
+  it('drops the listeners of a channel it leaves, so a new subscription starts clean', () => {
+    const { fake, live } = aLiveChannel()
+    const received: unknown[] = []
+    live.subscribe('waiter-anna').listen('CallWaiter', () => received.push('first'))
+    live.unsubscribe('waiter-anna')
+    expect(fake.calls.unsubscribe).toEqual(['waiter-anna'])
+    fake.publish('waiter-anna', 'CallWaiter', {})
+    live.subscribe('waiter-anna').listen('CallWaiter', () => received.push('second'))
+    fake.publish('waiter-anna', 'CallWaiter', {})
+    expect(received).toEqual(['second'])
+  })
+
+  it('leaving a channel it never joined does nothing', () => {
+    const { fake, createClient, live } = aLiveChannel()
+    live.unsubscribe('waiter-anna')
+    expect(createClient).not.toHaveBeenCalled()
+    expect(fake.calls.unsubscribe).toEqual([])
+  })
+})
+
+describe('connection', () => {
+  it('reports each return of the connection, not the first connection', () => {
+    const { fake, live } = aLiveChannel()
+    const reconnects = vi.fn()
+    live.onReconnect(reconnects)
+    live.subscribe('waiter-anna')
+    fake.moveTo('connecting')
+    fake.moveTo('connected')
+    expect(reconnects).not.toHaveBeenCalled()
+    fake.moveTo('connecting')
+    fake.moveTo('connected')
+    fake.moveTo('unavailable')
+    fake.moveTo('connected')
+    expect(reconnects).toHaveBeenCalledTimes(2)
+  })
+
+  it('reconnects from "failed" by itself, waiting longer each time, up to a limit', () => {
+    vi.useFakeTimers()
+    const { fake, live } = aLiveChannel()
+    live.subscribe('waiter-anna')
+    const connectsAfter = (ms: number) => {
+      vi.advanceTimersByTime(ms)
+      return fake.calls.connect
+    }
+    fake.moveTo('failed')
+    expect(connectsAfter(999)).toBe(0)
+    expect(connectsAfter(1)).toBe(1)
+    fake.moveTo('failed')
+    expect(connectsAfter(1999)).toBe(1)
+    expect(connectsAfter(1)).toBe(2)
+    fake.moveTo('failed')
+    expect(connectsAfter(4000)).toBe(3)
+    fake.moveTo('failed')
+    expect(connectsAfter(4000)).toBe(4)
+    // A connection that came back starts the wait afresh.
+    fake.moveTo('connected')
+    fake.moveTo('failed')
+    expect(connectsAfter(1000)).toBe(5)
+  })
+})
+
+describe('the pusher-js client', () => {
+  const base = { API_URL: 'http://service.test', PUSHER_KEY: 'key', PUSHER_CLUSTER: 'eu', PUSHER_TLS: true }
+
+  it.each([
+    ['hosted', base, { cluster: 'eu', enabledTransports: ['ws'] }],
+    [
+      'self-hosted',
+      { ...base, PUSHER_HOST: '127.0.0.1', PUSHER_PORT: 8787, PUSHER_TLS: false },
+      {
+        cluster: 'eu',
+        enabledTransports: ['ws'],
+        wsHost: '127.0.0.1',
+        wsPort: 8787,
+        wssPort: 8787,
+        forceTLS: false,
+      },
+    ],
+  ])('%s: WebSocket only', (_case, settings, expected) => {
+    const client = createPusherClient(settings) as unknown as {
+      key: string
+      options: object
+      disconnect(): void
+    }
+    client.disconnect()
+    expect(client.key).toBe('key')
+    expect(client.options).toMatchObject(expected)
+  })
+})

@@ -1,0 +1,44 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import type { Notification } from '@/model'
+import { NotificationService } from './notification.service'
+
+export const useNotificationStore = defineStore('notification', () => {
+  const notificationsState = ref<Notification[]>([])
+
+  const notifications = computed(() => notificationsState.value)
+  // Absent `wasRead` counts as unread, like false.
+  const unreadCount = computed(() => notificationsState.value.filter((n) => n.wasRead !== true).length)
+
+  async function loadNotifications() {
+    const answer = await NotificationService.loadNotifications()
+    notificationsState.value = answer
+    return answer
+  }
+
+  /** Marks the notification in the list held when the answer comes, which a reload may have replaced. */
+  async function markNotificationAsRead(id: number) {
+    const answer = await NotificationService.markNotificationAsRead(id)
+    const held = notificationsState.value
+    if (held.some((notification) => notification.id === id)) {
+      notificationsState.value = held.map((notification) =>
+        notification.id === id ? { ...notification, wasRead: true } : notification,
+      )
+    }
+    return answer
+  }
+
+  /** Puts it first; a notification that arrives twice stays twice until the next load. */
+  function addNotification(notification: Notification) {
+    notificationsState.value = [notification, ...notificationsState.value]
+  }
+
+  return {
+    notificationsState,
+    notifications,
+    unreadCount,
+    loadNotifications,
+    markNotificationAsRead,
+    addNotification,
+  }
+})
