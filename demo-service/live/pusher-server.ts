@@ -232,6 +232,8 @@ export function attachPusherServer(app: FastifyInstance, opts: PusherServerOptio
     conn.idleTimer.unref()
     connections.set(socketId, conn)
     ws.on('message', (raw, isBinary) => {
+      // A connection being closed by the server may still send frames; they change nothing.
+      if (connections.get(socketId) !== conn) return
       try {
         handleMessage(conn, raw, isBinary)
       } catch (error) {
