@@ -1,3 +1,4 @@
+import { connect } from 'node:net'
 import Pusher from 'pusher'
 import PusherClient from 'pusher-js'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -88,6 +89,22 @@ describe('connecting', () => {
   it('answers a WebSocket upgrade on another path with a 404', async () => {
     const { port } = await start()
     await expect(RawClient.open(`ws://127.0.0.1:${port}/elsewhere`)).rejects.toThrow(/404/)
+  })
+
+  it('answers an upgrade with an unreadable target with a 400 and keeps running', async () => {
+    const { port, socketUrl } = await start()
+    const socket = connect(port, '127.0.0.1')
+    socket.write(
+      'GET http://[::1 HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    )
+    const answer = await new Promise<string>((resolve) => {
+      let text = ''
+      socket.on('data', (chunk) => (text += String(chunk)))
+      socket.on('close', () => resolve(text))
+    })
+    expect(answer).toMatch(/^HTTP\/1\.1 400/)
+    await RawClient.connect(socketUrl())
   })
 
   it('answers pusher:ping with pusher:pong', async () => {

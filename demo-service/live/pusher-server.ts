@@ -89,8 +89,8 @@ function messageData(value: unknown): JsonObject | undefined {
 
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.on('error', () => {})
+  socket.once('finish', () => socket.destroy())
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
-  socket.destroy()
 }
 
 export function attachPusherServer(app: FastifyInstance, opts: PusherServerOptions): PusherServer {
@@ -252,7 +252,12 @@ export function attachPusherServer(app: FastifyInstance, opts: PusherServerOptio
   }
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(request.url ?? '/', 'http://live.invalid')
+    let url: URL
+    try {
+      url = new URL(request.url ?? '/', 'http://live.invalid')
+    } catch {
+      return refuseUpgrade(socket, 400, 'Bad Request')
+    }
     const match = /^\/app\/([^/]+)$/.exec(url.pathname)
     if (!match) {
       // Another upgrade handler on this server may own the path.
