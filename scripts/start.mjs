@@ -1,6 +1,5 @@
 // Starts the demo ordering service and the app (Vite) wired to it; Ctrl-C stops both.
 import { spawn } from 'node:child_process'
-import { readFileSync } from 'node:fs'
 
 const servicePort = process.env.DEMO_PORT ?? '8787'
 const appPort = process.env.APP_PORT ?? '5173'
@@ -48,17 +47,6 @@ run(bin('vite'), ['--port', appPort, '--strictPort', '--host', '127.0.0.1'], {
 })
 
 setTimeout(() => {
-  let accounts = []
-  try {
-    const raw = JSON.parse(
-      readFileSync(new URL('../demo-service/seed-accounts.json', import.meta.url), 'utf8'),
-    )
-    accounts = Array.isArray(raw) ? raw : Array.isArray(raw.accounts) ? raw.accounts : Object.values(raw)
-  } catch {
-    // the service prints them too
-  }
-  console.log(`\n  Zelmo QR waiter app:  http://127.0.0.1:${appPort}/`)
-  console.log(`  Demo ordering service: ${serviceUrl}`)
-  for (const account of accounts) console.log(`  sign in as ${account.email}  /  ${account.password}`)
-  console.log('  Ctrl-C stops both.\n')
+  // The demo service prints the demo sign-ins itself.
+  console.log(`\n  Zelmo QR waiter app: http://127.0.0.1:${appPort}/   (Ctrl-C stops both)\n`)
 }, 2500)
