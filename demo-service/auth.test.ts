@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest'
+import { emailOf, passwordOf, useService } from './test-support'
+
+const { api, call, tokenFor } = useService()
+
+describe('sign-in', () => {
+  it('answers the sign-in record with a fresh token', async () => {
+    const answer = await api('POST', 'auth/sign-in', {
+      body: { email: emailOf('anna'), password: passwordOf('anna') },
+    })
+    expect(answer.status).toBe(200)
+    expect(answer.body).toMatchObject({
+      id: 1,
+      name: 'Anna Weber',
+      email: 'anna@demo.zelmo.test',
+      active_shift_id: null,
+      notificationChannel: 'waiter-anna-7f3a',
+      restaurant: { id: 1, language: 'en', currency: 'EUR' },
+    })
+    expect(answer.body.logo).toMatch(/^data:image\/svg\+xml/)
+    expect(Buffer.from(answer.body.access_token, 'base64url').length).toBeGreaterThanOrEqual(32)
+    const again = await tokenFor('anna')
+    expect(again).not.toBe(answer.body.access_token)
+  })
+
+  it('takes the e-mail in any case', async () => {
+    const answer = await api('POST', 'auth/sign-in', {
+      body: { email: 'Ben@Demo.Zelmo.Test', password: passwordOf('ben') },
+    })
+    expect(answer.status).toBe(200)
+    expect(answer.body.notificationChannel).toBe('waiter-ben-2c9d')
+  })
+
+  it.each([
+    ['a wrong password', { email: 'anna@demo.zelmo.test', password: 'nope' }],
+    ['an unknown e-mail', { email: 'nobody@demo.zelmo.test', password: 'anna-demo-pass' }],
+    ["another waiter's password", { email: 'anna@demo.zelmo.test', password: 'ben-demo-pass' }],
+  ])('refuses %s with 422 and the text in both places', async (_case, body) => {
+    const answer = await api('POST', 'auth/sign-in', { body })
+    expect(answer).toEqual({
+      status: 422,
+      body: { message: 'Invalid email or password', errors: { message: 'Invalid email or password' } },
+    })
+  })
+
+  it.each([
+    ['no body', undefined, 'The request body must be a JSON object'],
+    ['a null body', null, 'The request body must be a JSON object'],
+    ['no password', { email: 'anna@demo.zelmo.test' }, 'The password field must be a text'],
+    ['a numeric e-mail', { email: 5, password: 'x' }, 'The email field must be a text'],
+  ])('answers 422 naming the field for %s', async (_case, body, message) => {
+    const answer = await api('POST', 'auth/sign-in', { body })
+    expect(answer).toEqual({ status: 422, body: { message, errors: { message } } })
+  })
+
+  it('answers 422, never 500, for a body that is not JSON', async () => {
+    const answer = await api('POST', 'auth/sign-in', { rawBody: '{"email": ' })
+    expect(answer.status).toBe(422)
+    expect(answer.body.errors.message).toBe('The request body is not valid JSON')
+  })
+
+  it('blocks an e-mail after five failures, even with the right password, and only that e-mail', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(
+        (await api('POST', 'auth/sign-in', { body: { email: emailOf('anna'), password: 'wrong' } })).status,
+      ).toBe(422)
+    }
+    const blocked = await api('POST', 'auth/sign-in', {
+      body: { email: emailOf('anna'), password: passwordOf('anna') },
+    })
+    expect(blocked.status).toBe(429)
+    expect(blocked.body.errors.message).toMatch(/Too many failed sign-ins/)
+    // Another case of the same e-mail is the same account.
+    expect(
+      (
+        await api('POST', 'auth/sign-in', {
+          body: { email: 'ANNA@demo.zelmo.test', password: passwordOf('anna') },
+        })
+      ).status,
+    ).toBe(429)
+    expect(await tokenFor('ben')).toBeTruthy()
+  })
+
+  it('forgets earlier failures after a successful sign-in', async () => {
+    for (let i = 0; i < 4; i++)
+      await api('POST', 'auth/sign-in', { body: { email: emailOf('anna'), password: 'x' } })
+    await tokenFor('anna')
+    for (let i = 0; i < 4; i++)
+      await api('POST', 'auth/sign-in', { body: { email: emailOf('anna'), password: 'x' } })
+    expect(await tokenFor('anna')).toBeTruthy()
+  })
+})
+
+describe('bearer token', () => {
+  const unauthenticated = { message: 'Unauthenticated', errors: { message: 'Unauthenticated' } }
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'made-up-token'],
+  ])('answers 401 to %s on every client path', async (_case, token) => {
+    for (const [method, path] of [
+      ['GET', 'waiters/tables'],
+      ['POST', 'waiters/orders/search'],
+      ['GET', 'auth/sign-out'],
+      ['PUT', 'notifications/1/mark-as-read'],
+    ] as const) {
+      expect(await api(method, path, { token })).toEqual({ status: 401, body: unauthenticated })
+    }
+  })
+
+  it('is revoked by sign-out, and only that token', async () => {
+    const first = await tokenFor('anna')
+    const second = await tokenFor('anna')
+    expect((await api('GET', 'auth/sign-out', { token: first })).status).toBe(200)
+    expect(await api('GET', 'waiters/tables', { token: first })).toEqual({
+      status: 401,
+      body: unauthenticated,
+    })
+    expect((await api('GET', 'waiters/tables', { token: second })).status).toBe(200)
+  })
+
+  it('does not survive a reset', async () => {
+    const token = await tokenFor('anna')
+    await call('POST', '/demo/reset')
+    expect((await api('GET', 'waiters/tables', { token })).status).toBe(401)
+  })
+
+  it('lets the app origin through CORS with the Authorization header', async () => {
+    const origin = 'http://127.0.0.1:5173'
+    const preflight = await call('OPTIONS', '/api-client/waiters/tables', {
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    })
+    expect(preflight.status).toBe(204)
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin)
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/)
+    expect(String(preflight.headers['access-control-allow-methods'])).toMatch(/PATCH/)
+  })
+})
