@@ -8,5 +8,6 @@ import '@ionic/vue/css/display.css'
 import '@ionic/vue/css/palettes/dark.system.css'
 import './ui/theme.css'
 import { start } from './core/start'
+import { registerServiceWorker } from './core/service-worker'
 
-void start()
+void start().then(() => registerServiceWorker())
