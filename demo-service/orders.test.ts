@@ -300,3 +300,18 @@ describe('active orders search', () => {
     expect((await api('POST', 'waiters/orders/search', { token: anna, body })).status).toBe(422)
   })
 })
+
+describe("another waiter's order", () => {
+  it.each([
+    ['GET', 'waiters/orders/1', undefined],
+    ['PUT', 'waiters/orders/1', { status: 'closed' }],
+    ['POST', 'waiters/orders/1/items', { menu_items: [{ id: 40, quantity: 1 }] }],
+    ['PATCH', 'waiters/orders/1/items/4', { quantity: 5 }],
+    ['DELETE', 'waiters/orders/1/items/4', undefined],
+  ] as const)('answers %s %s with 404 and stays as it was', async (method, path, body) => {
+    const ben = await tokenFor('ben')
+    const before = (await loadOrder(1)).body
+    expect((await api(method, path, { token: ben, body })).status).toBe(404)
+    expect((await loadOrder(1)).body).toEqual(before)
+  })
+})

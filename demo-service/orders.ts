@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { Waiter } from './auth'
 import { nowIso, type Db } from './db'
 import { badRequest, notFound, objectBody, optionalInteger, routeId } from './http-errors'
 import { localeOf, menuItemColumns, menuItemRecord, money, type MenuItemRow } from './menu'
@@ -214,13 +215,14 @@ function readSearch(bodyValue: unknown) {
 export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  const orderFor = (restaurantId: number, params: unknown) => {
-    const order = findOrder(db, restaurantId, routeId(params, 'id', 'Order'))
-    if (!order) throw notFound('Order not found')
+  // An order belongs to the waiter who holds it; anyone else's answers like a missing one.
+  const orderFor = (waiter: Waiter, params: unknown) => {
+    const order = findOrder(db, waiter.restaurant_id, routeId(params, 'id', 'Order'))
+    if (!order || order.waiter_id !== waiter.id) throw notFound('Order not found')
     return order
   }
-  const openFor = (restaurantId: number, params: unknown) => {
-    const order = orderFor(restaurantId, params)
+  const openFor = (waiter: Waiter, params: unknown) => {
+    const order = orderFor(waiter, params)
     if (order.status === 'closed') throw badRequest('This order is closed')
     return order
   }
@@ -280,7 +282,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
   })
 
   api.get('/waiters/orders/:id', async (request) =>
-    orderRecord(db, orderFor(request.waiter.restaurant_id, request.params), localeOf(request, db)),
+    orderRecord(db, orderFor(request.waiter, request.params), localeOf(request, db)),
   )
 
   api.post('/waiters/orders', async (request, reply) => {
@@ -300,7 +302,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
 
   api.put('/waiters/orders/:id', async (request) => {
     const restaurantId = request.waiter.restaurant_id
-    const order = openFor(restaurantId, request.params)
+    const order = openFor(request.waiter, request.params)
     const status = objectBody(request.body).status
     if (!isOrderStatus(status))
       throw badRequest('The status field must be an order status from the dictionary')
@@ -325,7 +327,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
 
   api.post('/waiters/orders/:id/items', async (request) => {
     const restaurantId = request.waiter.restaurant_id
-    const order = openFor(restaurantId, request.params)
+    const order = openFor(request.waiter, request.params)
     const lines = readLines(db, restaurantId, objectBody(request.body).menu_items)
     db.transaction(() => appendLines(db, order.id, lines))()
     return answer(restaurantId, order.id, localeOf(request, db))
@@ -333,7 +335,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
 
   api.delete('/waiters/orders/:id/items/:item', async (request) => {
     const restaurantId = request.waiter.restaurant_id
-    const order = openFor(restaurantId, request.params)
+    const order = openFor(request.waiter, request.params)
     const line = lineOf(order.id, request.params)
     if (!editableStatuses.has(line.status)) throw badRequest('Only placed or confirmed items can be removed')
     db.prepare('DELETE FROM order_items WHERE id = ?').run(line.id)
@@ -342,7 +344,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
 
   api.patch('/waiters/orders/:id/items/:item', async (request) => {
     const restaurantId = request.waiter.restaurant_id
-    const order = openFor(restaurantId, request.params)
+    const order = openFor(request.waiter, request.params)
     const line = lineOf(order.id, request.params)
     const body = objectBody(request.body)
     const fields = (['quantity', 'comment', 'status'] as const).filter((field) => body[field] !== undefined)
