@@ -46,6 +46,10 @@ export class SignInLimiter {
     return this.recent(email, now).length >= this.max
   }
   recordFailure(email: string, now = Date.now()): void {
+    // Guessed e-mails must not grow the map without end: forget those with no recent failure.
+    if (this.failures.size > 10_000) {
+      for (const key of [...this.failures.keys()]) if (this.recent(key, now).length === 0) this.failures.delete(key)
+    }
     this.failures.set(email, [...this.recent(email, now), now])
   }
   clear(email?: string): void {
