@@ -48,7 +48,8 @@ export class SignInLimiter {
   recordFailure(email: string, now = Date.now()): void {
     // Guessed e-mails must not grow the map without end: forget those with no recent failure.
     if (this.failures.size > 10_000) {
-      for (const key of [...this.failures.keys()]) if (this.recent(key, now).length === 0) this.failures.delete(key)
+      for (const key of [...this.failures.keys()])
+        if (this.recent(key, now).length === 0) this.failures.delete(key)
     }
     this.failures.set(email, [...this.recent(email, now), now])
   }
