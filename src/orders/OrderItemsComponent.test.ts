@@ -51,8 +51,8 @@ function mountLines(lines: OrderItem[]) {
 }
 const row = (wrapper: ReturnType<typeof mountLines>, lineId: number) =>
   wrapper.get(`[data-testid="order-line-${lineId}"]`)
-const option = (wrapper: ReturnType<typeof mountLines>, lineId: number, label: string) =>
-  row(wrapper, lineId).get(`ion-item-option[aria-label^="${label}"]`)
+const option = (wrapper: ReturnType<typeof mountLines>, lineId: number, name: 'comment' | 'remove') =>
+  row(wrapper, lineId).get(`ion-item-option[data-option="${name}"]`)
 function toastShown() {
   const options = vi.mocked(toastController.create).mock.lastCall?.[0]
   return options && { message: options.message, color: options.color }
@@ -85,7 +85,7 @@ describe('removing a line', () => {
       aLine({ id: 2, amount: 4, quantity: 1, menu_item: aMenuItem({ id: 101, name: 'Soup' }) }),
     ])
 
-    await option(wrapper, 2, 'Remove').trigger('click')
+    await option(wrapper, 2, 'remove').trigger('click')
     await flushPromises()
 
     expect(OrderService.removeOrderItem).toHaveBeenCalledWith(9, 2)
@@ -100,7 +100,7 @@ describe('removing a line', () => {
     vi.mocked(OrderService.removeOrderItem).mockRejectedValue({ message: 'Line already served' })
     const wrapper = mountLines([aLine({ id: 1 })])
 
-    await option(wrapper, 1, 'Remove').trigger('click')
+    await option(wrapper, 1, 'remove').trigger('click')
     await flushPromises()
 
     expect(useOrderStore().order!.order_items).toHaveLength(1)
@@ -118,7 +118,7 @@ describe('commenting a line', () => {
     vi.mocked(OrderService.updateOrderItem).mockResolvedValue(anOrder([aLine({ comment: sent })]))
     const wrapper = mountLines([aLine({ id: 1, comment: 'old' })])
 
-    await option(wrapper, 1, 'Comment').trigger('click')
+    await option(wrapper, 1, 'comment').trigger('click')
     await flushPromises()
 
     expect(openCommentSheet).toHaveBeenCalledWith('old')
@@ -131,7 +131,7 @@ describe('commenting a line', () => {
     vi.mocked(openCommentSheet).mockResolvedValue({ role: 'cancel' })
     const wrapper = mountLines([aLine({ id: 1 })])
 
-    await option(wrapper, 1, 'Comment').trigger('click')
+    await option(wrapper, 1, 'comment').trigger('click')
     await flushPromises()
 
     expect(OrderService.updateOrderItem).not.toHaveBeenCalled()
