@@ -111,6 +111,24 @@ describe('personnel shift', () => {
     expect(toasts()).toHaveLength(1)
   })
 
+  it('a tap after the call has answered acts, even while the toast is still showing', async () => {
+    signedIn(null)
+    const showingForever = { present: () => new Promise<void>(() => {}) } as unknown as HTMLIonToastElement
+    vi.mocked(toastController.create)
+      .mockResolvedValueOnce(showingForever)
+      .mockResolvedValueOnce(showingForever)
+    service.startPersonnelShift.mockResolvedValueOnce({ id: 8 })
+    service.endPersonnelShift.mockResolvedValueOnce({ id: 8 })
+    const item = await anItem()
+
+    await item.trigger('click')
+    await flushPromises()
+    await item.trigger('click')
+    await flushPromises()
+    expect(service.endPersonnelShift).toHaveBeenCalledWith(8)
+    expect(item.text()).toBe('Start your shift')
+  })
+
   it('with no open shift held, ending makes no call and shows the toast without colour', async () => {
     signedIn(null)
     expect(await endShift()).toBe(false)

@@ -4,8 +4,24 @@ import { usePersonnelShiftStore } from './personnel-shift.store'
 
 const failure = { rule: 'nested', fallback: 'An error occurred' } as const
 
-export async function startShift() {
-  return runWithToast('Your shift has started!', failure, async () => {
+// One shift call at a time: a second tap while one runs would start or end a shift twice.
+// The guard is released when the call answers, not when its toast has finished showing.
+let shiftCallRunning = false
+
+function oneAtATime(successText: string, call: () => Promise<void>): Promise<boolean> {
+  if (shiftCallRunning) return Promise.resolve(false)
+  return runWithToast(successText, failure, async () => {
+    shiftCallRunning = true
+    try {
+      await call()
+    } finally {
+      shiftCallRunning = false
+    }
+  })
+}
+
+export function startShift() {
+  return oneAtATime('Your shift has started!', async () => {
     const shift = await usePersonnelShiftStore().start()
     useAuthStore().setActiveShift(shift.id)
   })
@@ -13,12 +29,13 @@ export async function startShift() {
 
 /** Ends the open shift; with none held there is nothing to end, and the toast goes out uncoloured. */
 export async function endShift() {
+  if (shiftCallRunning) return false
   const openShift = useAuthStore().user?.active_shift_id
   if (openShift === null || openShift === undefined) {
     await showToast('Your shift is over. Thank you!')
     return false
   }
-  return runWithToast('Your shift is over. Thank you!', failure, async () => {
+  return oneAtATime('Your shift is over. Thank you!', async () => {
     await usePersonnelShiftStore().end(openShift)
     useAuthStore().setActiveShift(null)
   })
