@@ -131,3 +131,15 @@ describe('demo controls', () => {
     expect((await call('POST', '/demo/reset', { body: { seed: 'nonsense' } })).status).toBe(422)
   })
 })
+
+describe('guest simulator on a table given back', () => {
+  const { api, call, tokenFor } = useService()
+
+  it("reaches the waiter who still holds the table's open order", async () => {
+    const ben = await tokenFor('ben')
+    await api('POST', 'waiters/tables/assign', { token: ben, body: { assign: [], unassign: [4] } })
+    const answer = await call('POST', '/demo/guest/call-waiter', { body: { table: 4 } })
+    expect(answer.body.orderId).toBe(4)
+    expect((await api('GET', 'notifications/search', { token: ben })).body[0].id).toBe(answer.body.id)
+  })
+})

@@ -58,14 +58,20 @@ export function createGuest(ctx: ServiceContext, auto: { enabled: boolean; every
     if (!restaurant) throw notFound('There is no restaurant')
     const table = tableByNumber(restaurant.id, tableNumber)
     if (!table) throw notFound(`There is no table #${tableNumber}`)
-    // An unassigned table's guests reach the restaurant's first waiter.
-    const waiterId =
-      table.waiter_id ??
-      (
-        db
-          .prepare('SELECT id FROM waiters WHERE restaurant_id = ? ORDER BY id LIMIT 1')
-          .get(restaurant.id) as { id: number } | undefined
-      )?.id
+    // The table's waiter hears the guests; an unassigned table's open order still has its waiter;
+    // otherwise the restaurant's first waiter goes.
+    const orderWaiter =
+      table.order_id === null
+        ? undefined
+        : (
+            db.prepare('SELECT waiter_id FROM orders WHERE id = ?').get(table.order_id) as {
+              waiter_id: number | null
+            }
+          ).waiter_id
+    const firstWaiter = db
+      .prepare('SELECT id FROM waiters WHERE restaurant_id = ? ORDER BY id LIMIT 1')
+      .get(restaurant.id) as { id: number } | undefined
+    const waiterId = table.waiter_id ?? orderWaiter ?? firstWaiter?.id
     if (waiterId === undefined) throw notFound('The restaurant has no waiters')
 
     let orderId = table.order_id
