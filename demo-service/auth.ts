@@ -32,6 +32,8 @@ export function verifyPassword(password: string, salt: string, hash: string): bo
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 
+const unknownAccount = hashPassword(randomBytes(16).toString('base64url'))
+
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** Counts failed sign-ins per e-mail; kept in memory, so a restart or a reset forgets them. */
@@ -114,7 +116,13 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
          FROM waiters WHERE email = ?`,
       )
       .get(email) as (Waiter & { password_salt: string; password_hash: string }) | undefined
-    if (!row || !verifyPassword(password, row.password_salt, row.password_hash)) {
+    // An unknown e-mail still pays for one scrypt, so the answer time does not tell which e-mails exist.
+    const passwordOk = verifyPassword(
+      password,
+      row?.password_salt ?? unknownAccount.salt,
+      row?.password_hash ?? unknownAccount.hash,
+    )
+    if (!row || !passwordOk) {
       ctx.signInLimiter.recordFailure(email)
       // Not a 401: the app treats 401 as an expired sign-in, and this text must reach the waiter.
       throw new HttpError(422, 'Invalid email or password')
