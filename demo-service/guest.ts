@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { badRequest, notFound, objectBody } from './http-errors'
+import { badRequest, notFound, objectBody, optionalObjectBody } from './http-errors'
 import { raiseNotification, type NotificationRecord, type NotificationType } from './notifications'
 import { appendLines, openOrder } from './orders'
 import type { ServiceContext } from './server'
@@ -128,7 +128,7 @@ export function createGuest(ctx: ServiceContext, auto: { enabled: boolean; every
 
 export function registerGuestRoutes(demo: FastifyInstance, guest: Guest): void {
   demo.post('/guest/auto', async (request) => {
-    const body = request.body === null ? {} : objectBody(request.body)
+    const body = optionalObjectBody(request.body)
     const { enabled, everyMs } = body
     if (enabled !== undefined && typeof enabled !== 'boolean')
       throw badRequest('The enabled field must be true or false')

@@ -29,6 +29,11 @@ export function objectBody(body: unknown): Body {
   return body as Body
 }
 
+/** For calls whose fields are all optional: no body or a null body reads as an empty object. */
+export function optionalObjectBody(body: unknown): Body {
+  return body === null || body === undefined ? {} : objectBody(body)
+}
+
 export function requireText(body: Body, field: string): string {
   const value = body[field]
   if (typeof value !== 'string') throw badRequest(`The ${field} field must be a text`)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { badRequest, objectBody } from './http-errors'
+import { badRequest, optionalObjectBody } from './http-errors'
 import { raiseNotification, type NotificationRecord } from './notifications'
 import type { ServiceContext } from './server'
 import { settings } from './settings'
@@ -109,7 +109,7 @@ export function createKitchen(ctx: ServiceContext, initial: { enabled: boolean; 
 
 export function registerKitchenRoutes(demo: FastifyInstance, kitchen: Kitchen): void {
   demo.post('/kitchen', async (request) => {
-    const body = request.body === null ? {} : objectBody(request.body)
+    const body = optionalObjectBody(request.body)
     const { enabled, stepMs } = body
     if (enabled !== undefined && typeof enabled !== 'boolean')
       throw badRequest('The enabled field must be true or false')

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db'
-import { badRequest, objectBody } from './http-errors'
+import { badRequest, optionalObjectBody } from './http-errors'
 import type { ServiceContext } from './server'
 
 export const languages = [
@@ -53,7 +53,7 @@ export const menuItemColumns = `m.id, m.name_en, m.name_de, m.price_cents, m.pri
 
 export function registerMenuRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   api.post('/waiters/menu-items/search', async (request) => {
-    const body = request.body === null ? {} : objectBody(request.body)
+    const body = optionalObjectBody(request.body)
     const keyword = body.keyword ?? null
     if (keyword !== null && typeof keyword !== 'string')
       throw badRequest('The keyword field must be a text or null')

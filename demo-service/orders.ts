@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Waiter } from './auth'
 import { nowIso, type Db } from './db'
-import { badRequest, notFound, objectBody, optionalInteger, routeId } from './http-errors'
+import { badRequest, notFound, objectBody, optionalInteger, optionalObjectBody, routeId } from './http-errors'
 import { localeOf, menuItemColumns, menuItemRecord, money, type MenuItemRow } from './menu'
 import { isOrderStatus } from './order-statuses'
 import type { ServiceContext } from './server'
@@ -185,7 +185,7 @@ function isDay(value: unknown): value is string {
 }
 
 function readSearch(bodyValue: unknown) {
-  const body = bodyValue === null ? {} : objectBody(bodyValue)
+  const body = optionalObjectBody(bodyValue)
   const pageNumber = optionalInteger(body, 'page_number', 1, 1, 1_000_000)
   const pageSize = optionalInteger(body, 'page_size', 1000, 1, 1000)
   const filterValue = body.filter ?? {}

@@ -5,11 +5,11 @@ import { registerAuthRoutes, requireWaiter, SignInLimiter } from './auth'
 import { isEmpty, openDatabase, type Db } from './db'
 import { registerDeviceRoutes } from './devices'
 import { createGuest, registerGuestRoutes } from './guest'
-import { acceptNullJsonBodies, badRequest, installErrorHandlers, objectBody } from './http-errors'
+import { acceptNullJsonBodies, badRequest, installErrorHandlers, optionalObjectBody } from './http-errors'
 import { createKitchen, registerKitchenRoutes } from './kitchen'
 import { registerLanguageRoutes } from './languages'
 import { registerLiveControlRoutes } from './live/control-routes'
-import { attachPusherServer } from './live/pusher-server'
+import { attachPusherServer, type PusherServer } from './live/pusher-server'
 import { createPublisher, type Publisher } from './live/publisher'
 import { loopbackOnly } from './loopback'
 import { registerMenuRoutes } from './menu'
@@ -103,51 +103,62 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     guest.reset()
   }
 
-  installErrorHandlers(app)
-  await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    maxAge: 600,
-  })
+  let live: PusherServer | undefined
+  try {
+    installErrorHandlers(app)
+    await app.register(cors, {
+      origin: true,
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      maxAge: 600,
+    })
 
-  await app.register(
-    async (api) => {
-      acceptNullJsonBodies(api)
-      api.addHook('onRequest', requireWaiter(ctx))
-      registerAuthRoutes(api, ctx)
-      registerTableRoutes(api, ctx)
-      registerZoneRoutes(api, ctx)
-      registerDeviceRoutes(api, ctx)
-      registerShiftRoutes(api, ctx)
-      registerLanguageRoutes(api)
-      registerMenuRoutes(api, ctx)
-      registerOrderRoutes(api, ctx)
-      registerOrderStatusRoutes(api)
-      registerNotificationRoutes(api, ctx)
-    },
-    { prefix: '/api-client' },
-  )
+    await app.register(
+      async (api) => {
+        acceptNullJsonBodies(api)
+        api.addHook('onRequest', requireWaiter(ctx))
+        registerAuthRoutes(api, ctx)
+        registerTableRoutes(api, ctx)
+        registerZoneRoutes(api, ctx)
+        registerDeviceRoutes(api, ctx)
+        registerShiftRoutes(api, ctx)
+        registerLanguageRoutes(api)
+        registerMenuRoutes(api, ctx)
+        registerOrderRoutes(api, ctx)
+        registerOrderStatusRoutes(api)
+        registerNotificationRoutes(api, ctx)
+      },
+      { prefix: '/api-client' },
+    )
 
-  await app.register(
-    async (demo) => {
-      acceptNullJsonBodies(demo)
-      demo.addHook('onRequest', loopbackOnly)
-      demo.post('/reset', async (request) => {
-        const body = request.body === null || request.body === undefined ? {} : objectBody(request.body)
-        reset(readSeed(body.seed))
-        return { message: 'The demo data is back to its seed' }
-      })
-      registerKitchenRoutes(demo, kitchen)
-      registerGuestRoutes(demo, guest)
-    },
-    { prefix: '/demo' },
-  )
+    await app.register(
+      async (demo) => {
+        acceptNullJsonBodies(demo)
+        demo.addHook('onRequest', loopbackOnly)
+        demo.post('/reset', async (request) => {
+          const body = optionalObjectBody(request.body)
+          reset(readSeed(body.seed))
+          return { message: 'The demo data is back to its seed' }
+        })
+        registerKitchenRoutes(demo, kitchen)
+        registerGuestRoutes(demo, guest)
+      },
+      { prefix: '/demo' },
+    )
 
-  const live = attachPusherServer(app, pusherSettings)
-  registerLiveControlRoutes(app, live)
+    live = attachPusherServer(app, pusherSettings)
+    registerLiveControlRoutes(app, live)
 
-  await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 })
+    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 })
+  } catch (error) {
+    // A port in use or a bad option: leave nothing running behind.
+    kitchen.stop()
+    guest.stop()
+    await live?.close()
+    await app.close()
+    db.close()
+    throw error
+  }
   const port = (app.server.address() as AddressInfo).port
   const host = options.host ?? '127.0.0.1'
   const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
@@ -161,7 +172,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     async close() {
       kitchen.stop()
       guest.stop()
-      await live.close()
+      await live?.close()
       await app.close()
       db.close()
     },

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { badRequest, objectBody } from './http-errors'
+import { badRequest, optionalObjectBody } from './http-errors'
 import type { ServiceContext } from './server'
 import { restaurantTables, tableRecord } from './tables'
 
@@ -11,7 +11,7 @@ interface ZoneRow {
 
 export function registerZoneRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   api.post('/waiters/restaurant/table-zones/search', async (request) => {
-    const body = request.body === null ? {} : objectBody(request.body)
+    const body = optionalObjectBody(request.body)
     const active = body.active ?? null
     if (active !== null && typeof active !== 'boolean')
       throw badRequest('The active field must be true, false or null')
