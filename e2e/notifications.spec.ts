@@ -1,0 +1,204 @@
+import type { Page } from '@playwright/test'
+import { test, expect, accounts, signIn, service } from './fixtures'
+
+interface ServiceNotification {
+  id: number
+  message: string
+  wasRead?: boolean
+  orderId?: number | null
+  tableId?: number | null
+}
+
+/** Watches the page's live connections from the start; `subscribed(name)` waits for the next join. */
+function liveFrames(page: Page) {
+  const waiting: { channel: string; resolve: () => void }[] = []
+  page.on('websocket', (socket) => {
+    socket.on('framereceived', (frame) => {
+      const text = String(frame.payload)
+      if (!text.includes('pusher_internal:subscription_succeeded')) return
+      for (const waiter of waiting.filter((w) => text.includes(w.channel))) {
+        waiting.splice(waiting.indexOf(waiter), 1)
+        waiter.resolve()
+      }
+    })
+  })
+  return {
+    subscribed: (channel: string) => new Promise<void>((resolve) => waiting.push({ channel, resolve })),
+  }
+}
+
+const channelOf = (account: typeof accounts.anna) => `waiter-${account.name.split(' ')[0].toLowerCase()}`
+
+async function signInLive(page: Page, account = accounts.anna) {
+  const live = liveFrames(page)
+  const subscribed = live.subscribed(channelOf(account))
+  await signIn(page, account)
+  await subscribed
+  return live
+}
+
+const badge = (page: Page) => page.getByTestId('notification-badge')
+const rows = (page: Page) => page.getByTestId('notification-row')
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Notifications' }).click()
+  await expect(
+    page.getByTestId('notification-menu').getByText('Notifications', { exact: true }),
+  ).toBeVisible()
+}
+
+async function serviceNotifications(account = accounts.anna): Promise<ServiceNotification[]> {
+  const token = await service.tokenFor(account)
+  return (await service.call('GET', 'notifications/search', { token })).body as ServiceNotification[]
+}
+
+test.describe('live notifications', () => {
+  test('a guest calling raises the badge without a reload and lands on top of the menu', async ({ page }) => {
+    await signInLive(page)
+    // The seed holds two unread for Anna.
+    await expect(badge(page)).toHaveText('2')
+    const navigations: string[] = []
+    page.on('framenavigated', (frame) => navigations.push(frame.url()))
+
+    const call = (await service.guest('call-waiter', 6)) as ServiceNotification
+    await expect(badge(page)).toHaveText('3')
+    expect(navigations).toEqual([])
+
+    await openMenu(page)
+    await expect(rows(page).first()).toContainText('Table #6 is calling the waiter')
+    await expect(rows(page).first()).toContainText('Call waiter')
+    await expect(rows(page).first().getByRole('img', { name: 'Unread' })).toBeVisible()
+    expect(call.message).toBe('Table #6 is calling the waiter')
+  })
+
+  test('nine unread show 9, ten show "9+"', async ({ page }) => {
+    await signInLive(page)
+    await expect(badge(page)).toHaveText('2')
+    for (let i = 0; i < 7; i++) await service.guest('call-waiter', 6)
+    await expect(badge(page)).toHaveText('9')
+    await service.guest('cash-payment', 6)
+    await expect(badge(page)).toHaveText('9+')
+  })
+
+  test('a waiter with nothing unread sees no badge', async ({ page }) => {
+    const token = await service.tokenFor(accounts.anna)
+    for (const n of await serviceNotifications()) {
+      if (!n.wasRead) await service.call('PUT', `notifications/${n.id}/mark-as-read`, { token, body: null })
+    }
+    await signIn(page)
+    await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible()
+    await expect(badge(page)).toHaveCount(0)
+  })
+})
+
+test.describe('tapping a notification', () => {
+  for (const [what, message, url] of [
+    ['with an order opens the order', 'Food for table #1 is ready', /\/orders\/1$/],
+    ['with only a table opens a new order for it', 'Table #2 is calling the waiter', /\/orders\/new\/2$/],
+  ] as const) {
+    test(`${what} and marks it read`, async ({ page }) => {
+      await signIn(page)
+      await expect(badge(page)).toHaveText('2')
+      await openMenu(page)
+      await rows(page).filter({ hasText: message }).click()
+      await expect(page).toHaveURL(url)
+      await expect(page.getByTestId('notification-menu')).not.toBeVisible()
+      await expect(badge(page)).toHaveText('1')
+      const stored = (await serviceNotifications()).find((n) => n.message === message)
+      expect(stored?.wasRead).toBe(true)
+    })
+  }
+})
+
+test.describe('the live connection', () => {
+  test('coming back from a drop reloads the list', async ({ page }) => {
+    const live = await signInLive(page)
+    await expect(badge(page)).toHaveText('2')
+    // Read elsewhere while the app is connected: nothing tells the app, so only a reload shows it.
+    const token = await service.tokenFor(accounts.anna)
+    const unread = (await serviceNotifications()).find((n) => !n.wasRead)
+    await service.call('PUT', `notifications/${unread?.id}/mark-as-read`, { token, body: null })
+    await expect(badge(page)).toHaveText('2')
+
+    const resubscribed = live.subscribed('waiter-anna')
+    const reload = page.waitForRequest((request) =>
+      request.url().includes('/api-client/notifications/search'),
+    )
+    await service.liveDrop()
+    await resubscribed
+    await reload
+    await expect(badge(page)).toHaveText('1')
+
+    // And the channel works again.
+    await service.guest('call-waiter', 6)
+    await expect(badge(page)).toHaveText('2')
+  })
+
+  test('a call made while the connection is down is shown once it is back', async ({ page }) => {
+    test.slow()
+    await signInLive(page)
+    await expect(badge(page)).toHaveText('2')
+    await service.liveStop()
+    await service.guest('call-waiter', 6)
+    await service.liveStart()
+    // The client retries on its own schedule (up to its 15 s attempt timeout).
+    await expect(badge(page)).toHaveText('3', { timeout: 45_000 })
+    await openMenu(page)
+    await expect(rows(page).first()).toContainText('Table #6 is calling the waiter')
+  })
+
+  test('after signing out and in as another waiter, the first waiter’s calls no longer arrive', async ({
+    page,
+  }) => {
+    const live = await signInLive(page, accounts.anna)
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    await page.getByText('Log out').click()
+    await page.waitForURL('**/auth/login')
+
+    // Signed in again without a page load, so the app keeps what it held for Anna.
+    const subscribed = live.subscribed('waiter-ben')
+    await page.getByLabel('Email').fill(accounts.ben.email)
+    await page.getByLabel('Password').fill(accounts.ben.password)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await page.waitForURL('**/tables')
+    await subscribed
+    await expect(badge(page)).toHaveText('2')
+    const status = (await (await fetch(`${service.url}/demo/live/status`)).json()) as { channels: unknown }
+    expect(JSON.stringify(status.channels)).not.toContain('waiter-anna')
+    expect(JSON.stringify(status.channels)).toContain('waiter-ben')
+
+    // Table 6 is unassigned: its guests reach Anna.
+    await service.guest('call-waiter', 6)
+    await service.guest('call-waiter', 5) // Ben's table
+    await expect(badge(page)).toHaveText('3')
+    await openMenu(page)
+    await expect(rows(page).first()).toContainText('Table #5 is calling the waiter')
+    await expect(page.getByText('Table #6 is calling the waiter')).toHaveCount(0)
+  })
+})
+
+test.describe('a long list', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`500 notifications open at once and draw more rows on scroll (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme })
+      await page.setViewportSize({ width: 390, height: 844 })
+      await fetch(`${service.url}/demo/reset`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ seed: 'large' }),
+      })
+      await signIn(page)
+      await expect(badge(page)).toHaveText('9+')
+      await openMenu(page)
+      await expect(rows(page).first()).toBeVisible()
+      const drawn = await rows(page).count()
+      expect(drawn).toBeGreaterThan(5)
+      expect(drawn).toBeLessThan(100)
+      await page.screenshot({ path: `e2e/.artifacts/notifications-menu-${scheme}.png` })
+
+      await rows(page).last().scrollIntoViewIfNeeded()
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(drawn)
+      await page.screenshot({ path: `e2e/.artifacts/notifications-menu-scrolled-${scheme}.png` })
+    })
+  }
+})
