@@ -91,6 +91,26 @@ describe('guest simulator', () => {
   })
 })
 
+describe('automatic guests', () => {
+  it('raise requests by themselves while on, and stop when off', async () => {
+    const tokens = await Promise.all([tokenFor('anna'), tokenFor('ben'), tokenFor('clara')])
+    const total = async () => {
+      const lists = await Promise.all(tokens.map((token) => api('GET', 'notifications/search', { token })))
+      return lists.reduce((sum, list) => sum + list.body.length, 0)
+    }
+    const before = await total()
+    expect((await call('POST', '/demo/guest/auto', { body: { enabled: true, everyMs: 100 } })).body).toEqual({
+      enabled: true,
+      everyMs: 100,
+    })
+    await expect.poll(total, { timeout: 2000 }).toBeGreaterThan(before)
+    await call('POST', '/demo/guest/auto', { body: { enabled: false } })
+    const after = await total()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(await total()).toBeLessThanOrEqual(after + 1)
+  })
+})
+
 describe('demo controls', () => {
   it.each([
     ['/demo/reset', {}],
