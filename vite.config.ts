@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
+import { contentSecurityPolicyPlugin } from './build/csp-plugin.js'
 
 // `vite build --mode baseline` builds bench/baseline: one page and one button of the same component
 // kit, with the same plugins and bundling options, as the floor the benchmark compares the app with.
@@ -25,7 +26,7 @@ export default defineConfig(({ mode }) => {
           publicDir: false,
         }
       : {}),
-    plugins: [vue(), ionicComponentPerModule(), serviceWorker(baseline)],
+    plugins: [vue(), ionicComponentPerModule(), serviceWorker(baseline), contentSecurityPolicyPlugin()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1' },
     build: {
