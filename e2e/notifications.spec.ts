@@ -110,6 +110,23 @@ test.describe('tapping a notification', () => {
   }
 })
 
+test('a tap the service refuses goes nowhere and leaves the menu open', async ({ page }) => {
+  await signIn(page)
+  await expect(badge(page)).toHaveText('2')
+  await page.route('**/api-client/notifications/*/mark-as-read', (route) =>
+    route.fulfill({ status: 404, json: { message: 'Not found', errors: { message: 'Not found' } } }),
+  )
+  await openMenu(page)
+  const row = rows(page).filter({ hasText: 'Food for table #1 is ready' })
+  await row.click()
+  await expect(row.getByRole('img', { name: 'Unread' })).toBeVisible()
+  await expect(page).toHaveURL(/\/tables$/)
+  await expect(
+    page.getByTestId('notification-menu').getByText('Notifications', { exact: true }),
+  ).toBeVisible()
+  await expect(badge(page)).toHaveText('2')
+})
+
 test.describe('the live connection', () => {
   test('coming back from a drop reloads the list', async ({ page }) => {
     const live = await signInLive(page)
