@@ -151,6 +151,30 @@ test.describe('following an order', () => {
   })
 })
 
+test.describe('one order opened over another', () => {
+  test('a notification opened on an order shows only the new order, and back shows the first', async ({
+    page,
+  }) => {
+    await openOrderOfTable(page, 1)
+    await expect(row(page, 4)).toBeVisible()
+
+    await page.getByRole('button', { name: 'Notifications' }).click()
+    await page.getByTestId('notification-row').filter({ hasText: 'Table #3 wants to pay in cash' }).click()
+
+    await expect(page).toHaveURL(/\/orders\/2$/)
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)').last()
+    await expect(shown.locator('ion-header').getByText('Table #3')).toBeVisible()
+    await expect(row(page, 6)).toBeVisible()
+    await expect(row(page, 4)).toHaveCount(0)
+    await expect(shown.getByTestId('order-total')).toHaveText('€36.50')
+
+    await page.goBack()
+    await expect(page).toHaveURL(/\/orders\/1$/)
+    await expect(row(page, 4)).toBeVisible()
+    await expect(row(page, 6)).toHaveCount(0)
+  })
+})
+
 test.describe('the orders list', () => {
   test('lists my active orders with table, total and time, and opens one', async ({ page }) => {
     const order = (await serviceOrder(1)) as ServiceOrder & { created_at: string }
