@@ -42,7 +42,7 @@ describe('notification button', () => {
     expect(store.loadNotifications).toHaveBeenCalledTimes(1)
     expect(wrapper.find('[data-testid="notification-badge"]').text()).toBe('3')
 
-    store.addNotification(...unread(1))
+    store.addNotification(unread(1)[0])
     await flushPromises()
     expect(wrapper.find('[data-testid="notification-badge"]').text()).toBe('4')
     store.notificationsState = unread(10)

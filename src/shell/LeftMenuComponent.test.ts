@@ -74,4 +74,18 @@ describe('LeftMenuComponent', () => {
     expect(nobody.get('.user-card__name').text()).toBe('')
     expect(nobody.get('img').attributes('src')).toBe('/assets/restaurant-default-logo.png')
   })
+
+  it('follows the next waiter who signs in, and keeps the last one while signing out', async () => {
+    const menu = await aMenu('tables', aUser({ name: 'Anna Waiter' }))
+    const auth = useAuthStore()
+
+    auth.userState = null
+    await flushPromises()
+    expect(menu.get('.user-card__name').text()).toBe('Anna Waiter')
+
+    auth.userState = aUser({ id: 8, name: 'Ben Waiter', email: 'ben@example.test', logo: '' })
+    await flushPromises()
+    expect(menu.get('.user-card__name').text()).toBe('Ben Waiter')
+    expect(menu.get('.user-card__email').text()).toBe('ben@example.test')
+  })
 })
