@@ -42,3 +42,20 @@ describe('palette', () => {
     expect(contrast(palette.get('zelmo-on-role') ?? '', background ?? '')).toBeGreaterThanOrEqual(4.5)
   })
 })
+
+// Coloured text (line comments, the selected status, clear green buttons) on the app's surfaces.
+describe('text colours', () => {
+  it.each([
+    ['light', 'zelmo-green', ['zelmo-white', 'zelmo-surface']],
+    ['light', 'zelmo-red', ['zelmo-white', 'zelmo-surface']],
+    ['light', 'zelmo-dark-green', ['zelmo-white', 'zelmo-light-grey']],
+    ['dark', 'zelmo-dark-green', ['zelmo-white', 'zelmo-surface', 'zelmo-light-grey']],
+    ['dark', 'zelmo-light-red', ['zelmo-white', 'zelmo-surface', 'zelmo-light-grey']],
+  ] as const)('%s: --%s reaches 4.5:1 on %j', (scheme, text, surfaces) => {
+    const palette = scheme === 'light' ? light : dark
+    for (const surface of surfaces) {
+      const ratio = contrast(palette.get(text) ?? '', palette.get(surface) ?? '')
+      expect(ratio, `--${text} on --${surface}`).toBeGreaterThanOrEqual(4.5)
+    }
+  })
+})
