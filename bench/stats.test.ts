@@ -45,6 +45,12 @@ describe('interval of a median ratio', () => {
     expect(few.high - few.low).toBeGreaterThan(many.high - many.low)
   })
 
+  it('has no interval when the baseline is always 0', () => {
+    const interval = medianRatioInterval([40, 0, 10], [0, 0, 0])
+    expect(interval.low).toBeNaN()
+    expect(interval.high).toBeNaN()
+  })
+
   it('gives the same interval for the same samples', () => {
     const a = noisy(1100, 10, 8)
     const b = noisy(1000, 10, 9)

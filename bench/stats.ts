@@ -45,6 +45,8 @@ export function medianRatioInterval(
     const below = median(resample(b, random))
     if (below !== 0) ratios.push(median(resample(a, random)) / below)
   }
+  // Every resampled baseline was 0 (a figure such as blocking time that is often nil): no ratio.
+  if (ratios.length === 0) return { low: Number.NaN, high: Number.NaN }
   ratios.sort((x, y) => x - y)
   const tail = (1 - confidence) / 2
   const at = (q: number) => ratios[Math.min(ratios.length - 1, Math.max(0, Math.floor(q * ratios.length)))]

@@ -7,6 +7,8 @@ import { startDemoService, type DemoService, type DemoServiceOptions } from '../
 
 export interface AppUnderTest {
   appUrl: string
+  /** The production build being served. */
+  outDir: string
   service: DemoService
   close(): Promise<void>
 }
@@ -51,6 +53,7 @@ export async function startAppUnderTest(
   })
   return {
     appUrl: `http://127.0.0.1:${port}`,
+    outDir,
     service,
     async close() {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()))

@@ -1,0 +1,132 @@
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test'
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
+import { installProbe, type ProbeTimes, type StepOptions } from './probe'
+
+export const phoneDevice = devices['Pixel 7']
+
+// tsx keeps function names by wrapping them in a helper the page does not have: give it one.
+const probeSource = `(() => { const __name = (target) => target; (${installProbe.toString()})() })()`
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true })
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+  close(): Promise<void>
+}
+
+interface PhoneOptions {
+  /** CPU slow-down factor (Chrome DevTools Protocol); 1 runs at this machine's speed. */
+  cpuThrottling: number
+  /** Reuse a context (a warm profile) instead of a fresh one. */
+  context?: BrowserContext
+}
+
+/** A phone-sized page with the probe installed, in a fresh profile unless a context is given. */
+export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
+  const context = options.context ?? (await browser.newContext({ ...phoneDevice, serviceWorkers: 'allow' }))
+  // A reused context already carries the probe.
+  if (!options.context) await context.addInitScript({ content: probeSource })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottling })
+  return {
+    context,
+    page,
+    cdp,
+    async close() {
+      await cdp.detach().catch(() => undefined)
+      await page.close()
+      if (!options.context) await context.close()
+    },
+  }
+}
+
+/** Starts watching for a step before its action runs. */
+export async function arm(page: Page, options: StepOptions): Promise<void> {
+  await page.evaluate((o) => (window as unknown as BenchWindow).__bench.arm(o), options)
+}
+
+export async function collect(page: Page): Promise<ProbeTimes> {
+  return page.evaluate(() => (window as unknown as BenchWindow).__bench.collect())
+}
+
+export async function measure(page: Page, options: StepOptions): Promise<ProbeTimes> {
+  await arm(page, options)
+  return collect(page)
+}
+
+/** Navigates inside the running app, as a link would, and measures until the check holds. */
+export async function navigateAndMeasure(
+  page: Page,
+  location: string | Record<string, unknown>,
+  options: Omit<StepOptions, 'from'>,
+): Promise<ProbeTimes> {
+  await page.evaluate(
+    ({ location, options }) => {
+      // No named functions in here: tsx would wrap them in a helper the page does not have.
+      const root = document.querySelector('#app') as
+        | (Element & {
+            __vue_app__?: {
+              config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } }
+            }
+          })
+        | null
+      const router = root?.__vue_app__?.config.globalProperties.$router
+      if (!router) throw new Error('the app is not mounted')
+      ;(window as unknown as BenchWindow).__bench.arm({ ...options, from: 'now' })
+      void router.push(location)
+    },
+    { location, options },
+  )
+  return collect(page)
+}
+
+/** Reads a value from one of the app's stores. */
+export async function storeValue<T>(page: Page, store: string, key: string): Promise<T> {
+  return page.evaluate(
+    ({ store, key }) => {
+      const root = document.querySelector('#app') as
+        | (Element & {
+            __vue_app__?: {
+              config: {
+                globalProperties: { $pinia: { state: { value: Record<string, Record<string, unknown>> } } }
+              }
+            }
+          })
+        | null
+      return root?.__vue_app__?.config.globalProperties.$pinia.state.value[store]?.[key] as T
+    },
+    { store, key },
+  )
+}
+
+export async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const usage = await cdp.send('Runtime.getHeapUsage')
+  return usage.usedSize
+}
+
+interface BenchWindow {
+  __bench: {
+    arm(options: StepOptions): void
+    collect(): Promise<ProbeTimes>
+    check(check: StepOptions['check']): boolean
+    now(): number
+  }
+}
+
+export async function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as BenchWindow).__bench.now())
+}

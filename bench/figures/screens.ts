@@ -1,0 +1,147 @@
+import type { Browser, Page } from '@playwright/test'
+import type { DemoService, SeedScale } from '../../demo-service/server'
+import { seedAccounts } from '../../demo-service/seed'
+import { arm, collect, measure, navigateAndMeasure, openPhone } from '../browser'
+import type { ProbeTimes } from '../probe'
+import { figure, type Figure } from '../report'
+
+/** The same shape as the large seed with 10 rows of everything: the comparison for each list. */
+export const tenRows: SeedScale = {
+  zones: 1,
+  tables: 10,
+  menuItems: 10,
+  orders: 10,
+  notifications: 10,
+  longOrderLines: 10,
+}
+export const largeRows = { tables: 300, orders: 1000, menuItems: 2000, longOrderLines: 200 }
+
+// Table 4 is free in every scaled seed; order 1 is the long one; "sal" matches items among the first ten.
+const freeTable = 4
+const longOrder = 1
+const keyword = 'sal'
+export const debounceMs = 1000
+
+export interface ScreensSetup {
+  browser: Browser
+  service: DemoService
+  appUrl: string
+  runs: number
+  cpuThrottling: number
+  log(line: string): void
+}
+
+interface Session {
+  tables: ProbeTimes
+  orders: ProbeTimes
+  edit: ProbeTimes
+  picker: ProbeTimes
+  keystroke: ProbeTimes
+}
+
+const anna = seedAccounts[0]
+
+/** Fills the sign-in form with the first demo waiter's sign-in; the caller taps "Login". */
+export async function fillSignIn(page: Page): Promise<void> {
+  await page.getByLabel('Email').fill(anna.email)
+  await page.getByLabel('Password').fill(anna.password)
+}
+
+async function session(setup: ScreensSetup, large: boolean): Promise<Session> {
+  setup.service.reset(large ? 'large' : tenRows)
+  const phone = await openPhone(setup.browser, { cpuThrottling: setup.cpuThrottling })
+  const { page } = phone
+  try {
+    await page.goto(`${setup.appUrl}/`)
+    await measure(page, { check: { name: 'loginForm' }, from: 'now', quietMs: 300 })
+    await fillSignIn(page)
+    await arm(page, { check: { name: 'tablesBoard' }, from: 'click' })
+    await page.getByRole('button', { name: 'Login' }).click()
+    const tables = await collect(page)
+
+    const orders = await navigateAndMeasure(
+      page,
+      { name: 'order.list' },
+      { check: { name: 'ordersList', count: large ? largeRows.orders : tenRows.orders } },
+    )
+    const edit = await navigateAndMeasure(
+      page,
+      { name: 'order.edit', params: { id: String(longOrder) } },
+      { check: { name: 'editOrder', lines: large ? largeRows.longOrderLines : tenRows.longOrderLines } },
+    )
+    const picker = await navigateAndMeasure(
+      page,
+      { name: 'order.create', params: { id: String(freeTable) } },
+      { check: { name: 'pickerResults' } },
+    )
+
+    // Two letters send nothing and show the hint; the third sends the search.
+    const search = page.locator('ion-modal ion-searchbar input')
+    await search.click()
+    await search.pressSequentially(keyword.slice(0, -1))
+    await page.getByText('Enter at least three characters').waitFor({ state: 'visible' })
+    await arm(page, { check: { name: 'pickerKeyword', keyword }, from: 'keydown' })
+    await search.press(keyword.slice(-1))
+    const typed = await collect(page)
+    // The search bar waits a fixed second after the last key before it searches.
+    const keystroke = {
+      ...typed,
+      ready: typed.ready - debounceMs,
+      drawn: typed.drawn - debounceMs,
+    }
+    return { tables, orders, edit, picker, keystroke }
+  } finally {
+    await phone.close()
+  }
+}
+
+export async function measureScreens(setup: ScreensSetup): Promise<Figure[]> {
+  const small: Session[] = []
+  const large: Session[] = []
+  for (let run = 0; run < setup.runs; run++) {
+    small.push(await session(setup, false))
+    large.push(await session(setup, true))
+    const s = small.at(-1)
+    const l = large.at(-1)
+    setup.log(
+      `screens ${run + 1}/${setup.runs}: tables ${l?.tables.drawn.toFixed(0)}/${s?.tables.drawn.toFixed(0)} ms, ` +
+        `orders ${l?.orders.drawn.toFixed(0)}/${s?.orders.drawn.toFixed(0)}, edit ${l?.edit.drawn.toFixed(0)}/${s?.edit.drawn.toFixed(0)}, ` +
+        `picker ${l?.picker.drawn.toFixed(0)}/${s?.picker.drawn.toFixed(0)}, key ${l?.keystroke.drawn.toFixed(0)}/${s?.keystroke.drawn.toFixed(0)}`,
+    )
+  }
+  setup.service.reset('large')
+  const screens: [keyof Session, string][] = [
+    ['tables', `Sign-in to the tables board drawn, ${largeRows.tables} tables`],
+    ['orders', `Orders list drawn, ${largeRows.orders} orders`],
+    ['picker', `Picker first results, ${largeRows.menuItems} items`],
+    [
+      'keystroke',
+      `Picker keystroke to results (less the ${debounceMs} ms delay), ${largeRows.menuItems} items`,
+    ],
+    ['edit', `Edit-order screen drawn, ${largeRows.longOrderLines} lines`],
+  ]
+  const figures: Figure[] = []
+  for (const [key, name] of screens) {
+    figures.push(
+      figure(
+        name,
+        'ms',
+        { values: large.map((s) => s[key].drawn), baseline: small.map((s) => s[key].drawn) },
+        { ratio: 1.5 },
+        'baseline: the same screen with 10 rows',
+      ),
+    )
+  }
+  for (const [key, name] of screens) {
+    figures.push(
+      figure(
+        `Total Blocking Time: ${name.charAt(0).toLowerCase()}${name.slice(1)}`,
+        'ms',
+        { values: large.map((s) => s[key].tbt), baseline: small.map((s) => s[key].tbt) },
+        { absolute: 200 },
+        'baseline (for information): the same screen with 10 rows',
+      ),
+    )
+  }
+  return figures
+}

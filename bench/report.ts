@@ -1,0 +1,110 @@
+import { writeFileSync } from 'node:fs'
+import { medianRatioInterval, summarize } from './stats'
+
+/** One line of bench/results.json. */
+export interface Figure {
+  name: string
+  unit: string
+  median: number
+  min: number
+  max: number
+  baseline_median: number | null
+  /** median / baseline_median; null for a figure measured against a budget in its own unit. */
+  ratio: number | null
+  /** The limit: a ratio to the baseline, or a value in the figure's own unit (see budget_kind). */
+  budget: number | null
+  budget_kind: 'ratio' | 'absolute' | null
+  /** null for a figure shown for information, with no budget. */
+  meets: boolean | null
+  runs: number
+  /** 95 % bootstrap interval of the median ratio; a difference counts only when it leaves out 1. */
+  ratio_interval: [number, number] | null
+  note?: string
+}
+
+export interface Samples {
+  values: number[]
+  baseline?: number[]
+}
+
+/** A figure from its samples: against its baseline when it has one, otherwise against a plain limit. */
+export type Budget = { ratio: number } | { absolute: number } | null
+
+export function figure(name: string, unit: string, samples: Samples, budget: Budget, note?: string): Figure {
+  const own = summarize(samples.values)
+  const base = samples.baseline ? summarize(samples.baseline) : undefined
+  const ratio = base && base.median > 0 ? own.median / base.median : base ? Number.NaN : null
+  const interval =
+    samples.baseline && samples.baseline.length > 0
+      ? medianRatioInterval(samples.values, samples.baseline)
+      : null
+  return {
+    name,
+    unit,
+    median: round(own.median),
+    min: round(own.min),
+    max: round(own.max),
+    baseline_median: base ? round(base.median) : null,
+    ratio: ratio === null ? null : round(ratio, 3),
+    budget: budget === null ? null : 'ratio' in budget ? budget.ratio : budget.absolute,
+    budget_kind: budget === null ? null : 'ratio' in budget ? 'ratio' : 'absolute',
+    meets:
+      budget === null
+        ? null
+        : 'ratio' in budget
+          ? ratio !== null && ratio <= budget.ratio
+          : own.median <= budget.absolute,
+    runs: samples.values.length,
+    ratio_interval: interval ? [round(interval.low, 3), round(interval.high, 3)] : null,
+    ...(note ? { note } : {}),
+  }
+}
+
+function round(value: number, digits = 1): number {
+  if (!Number.isFinite(value)) return value
+  const factor = 10 ** digits
+  return Math.round(value * factor) / factor
+}
+
+export function formatTable(figures: readonly Figure[]): string {
+  const header = [
+    'Figure',
+    'Unit',
+    'Median',
+    'Min',
+    'Max',
+    'Baseline',
+    'Ratio',
+    '95 % interval',
+    'Budget',
+    'Meets',
+  ]
+  const rows = figures.map((f) => [
+    f.name,
+    f.unit,
+    String(f.median),
+    String(f.min),
+    String(f.max),
+    f.baseline_median === null ? '–' : String(f.baseline_median),
+    f.ratio === null || !Number.isFinite(f.ratio) ? '–' : f.ratio.toFixed(2),
+    f.ratio_interval && f.ratio_interval.every(Number.isFinite)
+      ? `${f.ratio_interval[0].toFixed(2)}–${f.ratio_interval[1].toFixed(2)}`
+      : '–',
+    f.budget === null
+      ? '–'
+      : f.budget_kind === 'ratio'
+        ? `≤ ${f.budget.toFixed(2)}×`
+        : `≤ ${f.budget} ${f.unit}`,
+    f.meets === null ? '–' : f.meets ? 'yes' : 'NO',
+  ])
+  const line = (cells: string[]) => `| ${cells.join(' | ')} |`
+  return [line(header), line(header.map(() => '---')), ...rows.map(line)].join('\n')
+}
+
+export function writeResults(
+  file: string,
+  figures: readonly Figure[],
+  context: Record<string, unknown>,
+): void {
+  writeFileSync(file, `${JSON.stringify({ ...context, figures }, null, 2)}\n`)
+}

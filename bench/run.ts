@@ -1,0 +1,139 @@
+/**
+ * npm run bench [-- --quick] [-- --only startup,screens,live,heap] [-- --runs=N]
+ *
+ * Builds the app and the bare component-kit page, starts the demo service on the large seed, and
+ * measures start-up, big lists, live events and memory in Debian's Chromium with a phone viewport.
+ * Writes bench/results.json and prints the same figures as a table.
+ */
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { build, preview, type PreviewServer } from 'vite'
+import { freePort, startAppUnderTest } from '../e2e/support/app-under-test'
+import { launchBrowser } from './browser'
+import { measureHeap } from './figures/heap'
+import { measureLive } from './figures/live'
+import { measureScreens } from './figures/screens'
+import { measureStartup } from './figures/startup'
+import { formatTable, writeResults, type Figure } from './report'
+
+const parts = ['startup', 'screens', 'live', 'heap'] as const
+type Part = (typeof parts)[number]
+
+function readArguments(argv: readonly string[]) {
+  const quick = argv.includes('--quick')
+  const onlyAt = argv.findIndex((arg) => arg === '--only' || arg.startsWith('--only='))
+  const onlyText =
+    onlyAt < 0 ? undefined : argv[onlyAt].includes('=') ? argv[onlyAt].split('=')[1] : argv[onlyAt + 1]
+  const only = onlyText ? (onlyText.split(',') as Part[]) : [...parts]
+  for (const part of only)
+    if (!parts.includes(part)) throw new Error(`unknown part "${part}": ${parts.join(', ')}`)
+  const runsAt = argv.findIndex((arg) => arg.startsWith('--runs='))
+  const runs = runsAt < 0 ? undefined : Number(argv[runsAt].split('=')[1])
+  return { quick, only, runs }
+}
+
+const log = (line: string) => console.log(`[bench] ${line}`)
+
+async function main() {
+  const { quick, only, runs: forcedRuns } = readArguments(process.argv.slice(2))
+  // 25 alternating runs resolve a 10-15 % start-up difference on this machine; 3 are a quick look.
+  const runs = {
+    startup: quick ? 3 : 25,
+    screens: quick ? 3 : 15,
+    liveEvents: quick ? 3 : 25,
+    bursts: quick ? 3 : 7,
+    cycles: quick ? 5 : 50,
+  }
+  // --runs=N sets every count at once, for trying a change.
+  if (forcedRuns) for (const key of Object.keys(runs) as (keyof typeof runs)[]) runs[key] = forcedRuns
+  const cpuThrottling = 4
+  const started = Date.now()
+
+  log('building the app and starting the demo service on the large seed')
+  const app = await startAppUnderTest({ seed: 'large' })
+  log('building the component-kit baseline')
+  const baselineDir = fileURLToPath(new URL('../dist-bench-baseline', import.meta.url))
+  await build({ mode: 'baseline', logLevel: 'warn' })
+  const baselinePort = await freePort()
+  const baselineServer: PreviewServer = await preview({
+    mode: 'baseline',
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: baselinePort, strictPort: true },
+  })
+  const baselineUrl = `http://127.0.0.1:${baselinePort}`
+  const browser = await launchBrowser()
+  const figures: Figure[] = []
+  try {
+    const want = (part: Part) => only.includes(part)
+    if (want('startup')) {
+      figures.push(
+        ...(await measureStartup({
+          browser,
+          app: { url: app.appUrl, outDir: app.outDir },
+          baseline: { url: baselineUrl, outDir: baselineDir },
+          runs: runs.startup,
+          cpuThrottling,
+          log,
+        })),
+      )
+    }
+    if (want('screens')) {
+      figures.push(
+        ...(await measureScreens({
+          browser,
+          service: app.service,
+          appUrl: app.appUrl,
+          runs: runs.screens,
+          cpuThrottling,
+          log,
+        })),
+      )
+    }
+    if (want('live')) {
+      figures.push(
+        ...(await measureLive({
+          browser,
+          service: app.service,
+          appUrl: app.appUrl,
+          events: runs.liveEvents,
+          bursts: runs.bursts,
+          log,
+        })),
+      )
+    }
+    if (want('heap')) {
+      figures.push(
+        ...(await measureHeap({
+          browser,
+          service: app.service,
+          appUrl: app.appUrl,
+          cycles: runs.cycles,
+          log,
+        })),
+      )
+    }
+  } finally {
+    await browser.close()
+    await new Promise<void>((resolve) => baselineServer.httpServer.close(() => resolve()))
+    await app.close()
+  }
+
+  const outFile = fileURLToPath(new URL('./results.json', import.meta.url))
+  mkdirSync(fileURLToPath(new URL('.', import.meta.url)), { recursive: true })
+  writeResults(outFile, figures, {
+    generated_at: new Date().toISOString(),
+    mode: quick ? 'quick' : 'full',
+    cpu_throttling: cpuThrottling,
+    minutes: Math.round((Date.now() - started) / 6000) / 10,
+  })
+  console.log(`\n${formatTable(figures)}\n`)
+  log(`wrote ${outFile} in ${((Date.now() - started) / 60000).toFixed(1)} min`)
+  const missed = figures.filter((f) => f.meets === false)
+  if (missed.length > 0)
+    log(`${missed.length} figure(s) over budget: ${missed.map((f) => f.name).join('; ')}`)
+}
+
+main().catch((failure: unknown) => {
+  console.error(failure)
+  process.exitCode = 1
+})
