@@ -15,6 +15,12 @@ async function closeMenu(page: Page) {
   await expect(sideMenu(page)).not.toHaveClass(/show-menu/)
 }
 
+async function logOutAgain(page: Page) {
+  const menu = await openMenu(page)
+  await menu.getByText('Log out').click()
+  await expect(page).toHaveURL(/\/auth\/login$/)
+}
+
 test.use({ viewport: { width: 390, height: 844 } })
 
 test.describe('main shell', () => {
@@ -124,6 +130,17 @@ test.describe('main shell', () => {
       'GET /api-client/auth/sign-out',
     ])
 
+    // The next waiter to sign in on this device sees their own card, not the last one's.
+    await page.getByLabel('Email').fill(accounts.ben.email)
+    await page.getByLabel('Password').fill(accounts.ben.password)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await page.waitForURL('**/tables')
+    const nextMenu = await openMenu(page)
+    await expect(nextMenu.getByRole('heading', { name: accounts.ben.name })).toBeVisible()
+    await expect(nextMenu.getByText(accounts.anna.name)).toHaveCount(0)
+    await closeMenu(page)
+
+    await logOutAgain(page)
     await page.goto('/tables')
     await expect(page).toHaveURL(/\/auth\/login$/)
   })
