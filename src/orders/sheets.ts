@@ -15,13 +15,23 @@ export interface CommentSheetData {
 
 /** The menu picker; the basket holds what was picked, so the result is not used. */
 export async function openMenuSheet(): Promise<void> {
-  await openSheet(MenuModalComponent, {}, HALF_SHEET)
+  await openSheet(MenuModalComponent, {}, HALF_SHEET, 'Menu')
 }
 
 export function openQuantitySheet(quantity: number, itemName: string) {
-  return openSheet<QuantitySheetData>(ChangeQuantityModal, { quantity, itemName }, QUARTER_SHEET)
+  return openSheet<QuantitySheetData>(
+    ChangeQuantityModal,
+    { quantity, itemName },
+    QUARTER_SHEET,
+    `Quantity for ${itemName}`,
+  )
 }
 
 export function openCommentSheet(comment?: string | null) {
-  return openSheet<CommentSheetData>(CommentModalComponent, { comment: comment ?? undefined }, HALF_SHEET)
+  return openSheet<CommentSheetData>(
+    CommentModalComponent,
+    { comment: comment ?? undefined },
+    HALF_SHEET,
+    'Comment',
+  )
 }

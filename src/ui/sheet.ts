@@ -30,11 +30,14 @@ export const QUARTER_SHEET: Readonly<SheetStops> = Object.freeze({
 /**
  * Presents a component as a bottom sheet and waits until it closes. The stops are fixed when the
  * sheet is created: a sheet reused with stops set later keeps the height it was closed at.
+ * `label` names the dialog for screen readers; the sheet's own title sits outside the dialog's
+ * shadow root, where a reference by id cannot reach it.
  */
 export async function openSheet<T = unknown>(
   component: Component,
-  props: Record<string, unknown> = {},
-  stops: SheetStops = HALF_SHEET,
+  props: Record<string, unknown>,
+  stops: SheetStops,
+  label: string,
 ): Promise<SheetResult<T>> {
   const sheet = await modalController.create({
     component: component as unknown as ModalComponent,
@@ -43,6 +46,7 @@ export async function openSheet<T = unknown>(
     initialBreakpoint: stops.initialBreakpoint,
     // Content scrolls at every stop instead of first pulling the sheet up to the highest one.
     expandToScroll: false,
+    htmlAttributes: { 'aria-label': label },
   })
   await sheet.present()
   const { data, role } = await sheet.onDidDismiss<T>()
