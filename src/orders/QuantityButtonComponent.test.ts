@@ -83,6 +83,20 @@ describe('quantity button', () => {
     expect(reported(wrapper)).toEqual([])
   })
 
+  it.each([
+    ['the context-menu key', { key: 'ContextMenu' }, 1],
+    ['Shift+F10', { key: 'F10', shiftKey: true }, 1],
+    ['F10 alone', { key: 'F10' }, 0],
+    ['Enter', { key: 'Enter' }, 0],
+  ])('%s on the focused button opens the quantity sheet %i time(s)', async (_name, init, times) => {
+    openQuantitySheet.mockResolvedValue({ data: { quantity: 5 }, role: 'confirm' })
+    const wrapper = aButton(2)
+    wrapper.get('ion-button').element.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, ...init }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(openQuantitySheet).toHaveBeenCalledTimes(times)
+    expect(reported(wrapper)).toEqual(times ? [5] : [])
+  })
+
   it('a tap after a long press counts again', async () => {
     openQuantitySheet.mockResolvedValue({ role: 'cancel' })
     const wrapper = aButton(2)
