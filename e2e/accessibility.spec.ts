@@ -1,0 +1,271 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, accounts, service, signIn } from './fixtures'
+
+// Every screen and sheet, in the light and the dark palette: axe finds no serious or critical
+// violation, and no control is left without a name for a screen reader. The keyboard reaches the
+// controls a waiter needs.
+
+const sheet = (page: Page) => page.locator('ion-modal')
+
+/** Everything axe reports as serious or critical, one line per element, so a failure says what to fix. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.replace(/\s+/g, ' ')}`,
+      ),
+    )
+}
+
+/**
+ * Controls the accessibility tree holds without a name. axe's button-name rule misses an ion-button
+ * whose label stays on the host and never reaches the native button in its shadow root.
+ */
+async function namelessControls(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot()
+  return tree
+    .split('\n')
+    .filter((line) =>
+      /^\s*- (button|link|menuitem|radio|checkbox|switch|searchbox|textbox)( \[[^\]]*\])?:?$/.test(line),
+    )
+}
+
+/** Waits for Ionic's enter animations to end, so axe sees the settled colours. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  )
+}
+
+/** Press and hold at the middle of the element, as a finger would. */
+async function longPress(page: Page, target: Locator, ms = 800) {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(ms)
+  await page.mouse.up()
+}
+
+/** Drag a sliding row towards its end, uncovering the options at its start. */
+async function slideOpen(page: Page, row: Locator) {
+  const box = await row.boundingBox()
+  if (!box) throw new Error('no row')
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width * 0.4, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * 0.75, y, { steps: 10 })
+  await page.mouse.up()
+}
+
+async function openMenuPicker(page: Page) {
+  await signIn(page)
+  await page.goto('/orders/new/2')
+  await expect(sheet(page).getByText('Tomato soup')).toBeVisible()
+}
+
+async function searchMenu(page: Page) {
+  await openMenuPicker(page)
+  await sheet(page).getByRole('searchbox').fill('col')
+  await expect(sheet(page).getByText('Cola', { exact: true })).toBeVisible()
+  await expect(sheet(page).getByText('Tomato soup')).toBeHidden()
+}
+
+/** A basket of a soup and a cola, back on the create-order screen; gives the soup's row. */
+async function fillBasket(page: Page): Promise<Locator> {
+  await openMenuPicker(page)
+  await sheet(page).getByText('Tomato soup', { exact: true }).click()
+  await sheet(page).getByRole('searchbox').fill('col')
+  await sheet(page).getByText('Cola', { exact: true }).click()
+  await sheet(page).getByRole('button', { name: 'Confirm' }).click()
+  await expect(sheet(page)).toHaveCount(0)
+  const soup = page.getByTestId('new-item').filter({ hasText: 'Tomato soup' })
+  await expect(soup).toBeVisible()
+  return soup
+}
+
+async function openOrder(page: Page) {
+  await signIn(page)
+  await page.goto('/orders/1')
+  await expect(page.getByText('Order items')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'More', exact: true })).toBeVisible()
+}
+
+/** How each screen and sheet is reached from a fresh start. */
+const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'sign-in',
+    reach: async (page) => {
+      await page.goto('/auth/login')
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+    },
+  },
+  {
+    name: 'tables board',
+    reach: async (page) => {
+      await signIn(page)
+      await expect(page.getByRole('button', { name: /^Table #/ }).first()).toBeVisible()
+    },
+  },
+  {
+    name: 'side menu',
+    reach: async (page) => {
+      await signIn(page)
+      await page.getByRole('button', { name: 'Open menu' }).click()
+      await expect(page.getByText('Log out')).toBeVisible()
+    },
+  },
+  {
+    name: 'notification menu with every kind of row',
+    reach: async (page) => {
+      await signIn(page)
+      for (const action of ['call-waiter', 'cash-payment', 'card-payment', 'new-order', 'food-ready'])
+        await service.guest(action, 6)
+      await page.getByRole('button', { name: /^Notifications/ }).click()
+      const rows = page.getByTestId('notification-menu').getByTestId('notification-row')
+      await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(5)
+    },
+  },
+  {
+    name: 'table assignment',
+    reach: async (page) => {
+      await signIn(page)
+      await page.goto('/tables/edit')
+      await expect(page.getByText('Edit Tables')).toBeVisible()
+      await expect(page.getByRole('button', { name: /^Table #/ }).first()).toBeVisible()
+    },
+  },
+  { name: 'create order with the menu picker', reach: openMenuPicker },
+  { name: 'menu picker with search results', reach: searchMenu },
+  { name: 'create order with a basket', reach: async (page) => void (await fillBasket(page)) },
+  {
+    name: 'quantity sheet',
+    reach: async (page) => {
+      const soup = await fillBasket(page)
+      await longPress(page, soup.locator('ion-button.quantity-button'))
+      await expect(sheet(page).getByText('Quantity for Tomato soup')).toBeVisible()
+    },
+  },
+  {
+    name: 'comment sheet',
+    reach: async (page) => {
+      const soup = await fillBasket(page)
+      await slideOpen(page, soup)
+      await soup.locator('ion-item-option[aria-label="Comment on Tomato soup"]').click()
+      await expect(sheet(page).getByRole('textbox')).toBeVisible()
+    },
+  },
+  { name: 'edit order with its action bar', reach: openOrder },
+  {
+    name: 'order status sheet',
+    reach: async (page) => {
+      await openOrder(page)
+      await page.getByRole('button', { name: 'Change status' }).click()
+      await expect(sheet(page).getByRole('radio').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'orders list',
+    reach: async (page) => {
+      await signIn(page)
+      await page.goto('/orders')
+      await expect(page.getByTestId('order-card-1')).toBeVisible()
+    },
+  },
+]
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility in the ${colorScheme} palette`, () => {
+    test.use({ colorScheme })
+
+    for (const screen of screens) {
+      test(screen.name, async ({ page }) => {
+        await screen.reach(page)
+        await settled(page)
+        expect(await seriousViolations(page), 'serious or critical axe violations').toEqual([])
+        expect(await namelessControls(page), 'controls without a name').toEqual([])
+      })
+    }
+  })
+}
+
+/** Whether the element holds the focus, looking through the shadow roots on the way. */
+function hasFocus(control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    let active = document.activeElement
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement
+    return active === element
+  })
+}
+
+/** Presses Tab until the control has the focus; fails if it is not reached within `presses`. */
+async function tabTo(page: Page, control: Locator, presses = 20) {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab')
+    if (await hasFocus(control)) return
+  }
+  throw new Error(`Tab did not reach ${control.toString()} in ${presses} presses`)
+}
+
+test.describe('keyboard', () => {
+  test('Tab reaches the sign-in fields, then "Login" once both are filled, and Enter signs in', async ({
+    page,
+  }) => {
+    await page.goto('/auth/login')
+    const login = page.getByRole('button', { name: 'Login' })
+    await expect(login).toBeDisabled()
+    await tabTo(page, page.getByLabel('Email'))
+    await page.keyboard.type(accounts.anna.email)
+    await tabTo(page, page.getByLabel('Password'), 1)
+    await page.keyboard.type(accounts.anna.password)
+    await tabTo(page, login, 1)
+    await page.keyboard.press('Enter')
+    await page.waitForURL('**/tables')
+  })
+
+  for (const key of ['Enter', 'Space']) {
+    test(`Tab reaches the header buttons and the table cards of the board, and ${key} opens a table`, async ({
+      page,
+    }) => {
+      await signIn(page)
+      // Reloaded, so that the focus starts from the top and not from where "Login" was pressed.
+      await page.reload()
+      const free = page.getByTestId('tables-page').getByRole('button', { name: 'Table #6', exact: true })
+      await expect(free).toBeVisible()
+      // The focus walks the header first, then the board, in reading order.
+      await tabTo(page, page.getByRole('button', { name: 'Open menu' }), 3)
+      await tabTo(page, page.getByRole('button', { name: /^Notifications/ }), 1)
+      await tabTo(page, free)
+      await page.keyboard.press(key)
+      await expect(page).toHaveURL(/\/orders\/new\/6$/)
+    })
+  }
+
+  test('the status sheet is opened, chosen in and saved from the keyboard', async ({ page }) => {
+    await openOrder(page)
+    await tabTo(page, page.getByRole('button', { name: /Lemonade/ }).first(), 40)
+    await tabTo(page, page.getByRole('button', { name: 'Add items' }), 40)
+    await tabTo(page, page.getByRole('button', { name: 'Change status' }), 1)
+    await page.keyboard.press('Enter')
+    await expect(sheet(page).getByRole('radio', { name: 'In progress' })).toBeChecked()
+    // Ionic moves the focus into the sheet; the arrow keys move the choice within the group.
+    await tabTo(page, sheet(page).getByRole('radio', { name: 'In progress' }), 10)
+    await page.keyboard.press('ArrowDown')
+    await expect(sheet(page).getByRole('radio', { name: 'Asked for bill' })).toBeChecked()
+    await tabTo(page, sheet(page).getByRole('button', { name: 'Save' }), 10)
+    await page.keyboard.press('Enter')
+    await expect(page.getByText('Status changed successfully')).toBeVisible()
+    await expect(sheet(page)).toHaveCount(0)
+  })
+
+  test('the quantity sheet opens from the keyboard as well as by holding the button', async ({ page }) => {
+    const soup = await fillBasket(page)
+    const quantity = soup.getByRole('button', { name: /^Quantity of Tomato soup/ })
+    await quantity.focus()
+    await page.keyboard.press('Shift+F10')
+    await expect(sheet(page).getByText('Quantity for Tomato soup')).toBeVisible()
+  })
+})
