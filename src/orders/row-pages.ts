@@ -1,0 +1,59 @@
+import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+
+/**
+ * Renders a long list a page at a time: the first page fills the screen, and the next page is added
+ * when one of the last rows already drawn scrolls into view. A 200-line order then opens as fast as a
+ * short one, and a waiter who scrolls down meets the rows before reaching the end of what is drawn.
+ * Rows may differ in height (a comment adds a line), which rules out a fixed-height window.
+ */
+export function useRowPages(
+  count: Ref<number>,
+  options: { rowHeight: number; lookahead?: number; resetOn?: Ref<unknown> },
+) {
+  const lookahead = options.lookahead ?? 5
+  const viewport = typeof window === 'undefined' ? 800 : window.innerHeight
+  const pageSize = Math.max(10, Math.ceil((viewport * 1.5) / options.rowHeight))
+  // Without IntersectionObserver (old web views, unit tests) every row is drawn at once.
+  const observing = typeof IntersectionObserver !== 'undefined'
+  const shown = ref(observing ? pageSize : Number.POSITIVE_INFINITY)
+  const end = computed(() => Math.min(count.value, shown.value))
+
+  let observer: IntersectionObserver | undefined
+  let watched: Element | undefined
+  if (observing) {
+    observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) shown.value = end.value + pageSize
+    })
+  }
+
+  /** The row whose appearance asks for the next page. */
+  const triggerIndex = computed(() => (end.value < count.value ? Math.max(0, end.value - lookahead) : -1))
+
+  /** Template ref for every row: only the trigger row is watched. */
+  function rowRef(index: number) {
+    return (element: unknown) => {
+      if (index !== triggerIndex.value || !observer) return
+      const target = element instanceof Element ? element : (element as { $el?: Element } | null)?.$el
+      if (!target || target === watched) return
+      if (watched) observer.unobserve(watched)
+      watched = target
+      observer.observe(target)
+    }
+  }
+
+  // Another list (another order) starts again from its first page; a changed line keeps the pages.
+  if (options.resetOn) {
+    watch(options.resetOn, () => {
+      if (observing) shown.value = pageSize
+    })
+  }
+  watch(triggerIndex, (index) => {
+    if (index < 0 && watched) {
+      observer?.unobserve(watched)
+      watched = undefined
+    }
+  })
+  onBeforeUnmount(() => observer?.disconnect())
+
+  return { end, rowRef }
+}
