@@ -58,6 +58,8 @@ async function session(setup: ScreensSetup, large: boolean): Promise<Session> {
     await arm(page, { check: { name: 'tablesBoard' }, from: 'click' })
     await page.getByRole('button', { name: 'Login' }).click()
     const tables = await collect(page)
+    // The sign-in toast leaves a few seconds later; its removal would land in a later screen's figure.
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 15_000 })
 
     const orders = await navigateAndMeasure(
       page,
