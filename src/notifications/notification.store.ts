@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { Notification } from '@/model'
+import { listOf, type Notification } from '@/model'
 import { NotificationService } from './notification.service'
 
 export const useNotificationStore = defineStore('notification', () => {
@@ -12,7 +12,7 @@ export const useNotificationStore = defineStore('notification', () => {
 
   async function loadNotifications() {
     const answer = await NotificationService.loadNotifications()
-    notificationsState.value = answer
+    notificationsState.value = listOf<Notification>(answer)
     return answer
   }
 

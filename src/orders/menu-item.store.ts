@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { MenuItem } from '@/model'
+import { listOf, readMenuItem, type MenuItem } from '@/model'
 import { MenuItemService } from './menu-item.service'
 
 /** Results of the last menu search. Overlapping searches: the answer that arrives last wins. */
@@ -10,7 +10,7 @@ export const useMenuItemStore = defineStore('menuItem', () => {
 
   async function searchMenuItems(keyword?: string) {
     const answer = await MenuItemService.searchMenuItems(keyword)
-    menuItemsState.value = answer
+    menuItemsState.value = listOf(answer).map(readMenuItem)
     return answer
   }
 

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { Order } from '@/model'
+import { listOf, readOrder, type Order } from '@/model'
 import { OrderService } from './order.service'
 
 /** The waiter's active orders of the last 30 days, as the search answers them. */
@@ -10,7 +10,7 @@ export const useOrderSearchStore = defineStore('orderSearch', () => {
 
   async function loadOrders() {
     const answer = await OrderService.loadActiveOrders()
-    ordersState.value = answer
+    ordersState.value = listOf<Order>(answer).map(readOrder)
     return answer
   }
 

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { OrderStatusEntry } from '@/model'
+import { listOf, type OrderStatusEntry } from '@/model'
 import { OrderStatusService } from './order-status.service'
 
 /** The service's order-status dictionary: wire text and display name of each status. */
@@ -10,7 +10,7 @@ export const useOrderStatusesStore = defineStore('orderStatuses', () => {
 
   async function loadOrderStatuses() {
     const answer = await OrderStatusService.loadOrderStatuses()
-    orderStatusesState.value = answer
+    orderStatusesState.value = listOf<OrderStatusEntry>(answer)
     return answer
   }
 

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { toNumber, type Order, type OrderMenuItem } from '@/model'
+import { isRecord, readOrder, toNumber, type Order, type OrderMenuItem } from '@/model'
 import { toOrderLines } from './order-lines'
 import { OrderService, type OrderItemChanges } from './order.service'
 
@@ -10,7 +10,8 @@ export const useOrderStore = defineStore('order', () => {
 
   async function take(answer: Promise<Order>) {
     const taken = await answer
-    orderState.value = taken
+    // An answer that is no order (an empty body) leaves the order on screen as it was.
+    if (isRecord(taken)) orderState.value = readOrder(taken)
     return taken
   }
 

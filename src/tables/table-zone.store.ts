@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { TableZone } from '@/model'
+import { listOf, readTable, type Table, type TableZone } from '@/model'
 import { TableZoneService } from './table-zone.service'
 
 export const useTableZoneStore = defineStore('tableZone', () => {
@@ -10,7 +10,10 @@ export const useTableZoneStore = defineStore('tableZone', () => {
   /** Keeps only the zones, but gives the caller the whole answer. */
   async function loadTableZones() {
     const answer = await TableZoneService.loadTableZones(true)
-    tableZonesState.value = answer.items ?? []
+    tableZonesState.value = listOf<TableZone>(answer?.items).map((zone) => ({
+      ...zone,
+      tables: listOf<Table>(zone.tables).map(readTable),
+    }))
     return answer
   }
 

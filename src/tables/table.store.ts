@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { log } from '@/core/log'
-import type { Table } from '@/model'
+import { listOf, readTable, type Table } from '@/model'
 import { TableService } from './table.service'
 
 export const useTableStore = defineStore('table', () => {
@@ -16,14 +16,14 @@ export const useTableStore = defineStore('table', () => {
 
   async function loadWaitersTables() {
     const tables = await TableService.loadWaitersTables()
-    waiterTablesState.value = tables
+    waiterTablesState.value = listOf<Table>(tables).map(readTable)
     return tables
   }
 
   function startRestaurantTablesLoad() {
     restaurantTablesPending ??= TableService.loadRestaurantTables()
       .then((tables) => {
-        restaurantTablesState.value = tables ?? []
+        restaurantTablesState.value = listOf<Table>(tables).map(readTable)
         restaurantTablesLoadedState.value = true
       })
       // Nobody waits for this load: a failure is logged and the next lookup tries again.

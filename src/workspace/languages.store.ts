@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { Language } from '@/model'
+import { readLanguages, type Language } from '@/model'
 import { LanguageService } from './language.service'
 
 export const useLanguagesStore = defineStore('languages', () => {
@@ -9,7 +9,7 @@ export const useLanguagesStore = defineStore('languages', () => {
 
   async function loadLanguages() {
     const answer = await LanguageService.loadLanguages()
-    languagesState.value = answer ?? []
+    languagesState.value = readLanguages(answer)
     return answer
   }
 

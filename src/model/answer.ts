@@ -1,0 +1,57 @@
+import { toNumber } from './numeric'
+import type { MenuItem, Order, OrderItem, Table } from './records'
+import type { Language } from './workspace'
+
+// The ordering service is outside our control: its answers are read defensively where they enter a store
+// or reach the screen, so a malformed answer shows less, never breaks a screen.
+
+/** A list from an answer: anything but a list reads as no entries, and entries that are not records are dropped. */
+export function listOf<T extends object>(value: unknown): T[] {
+  if (!Array.isArray(value)) return []
+  return value.filter((entry): entry is T => entry !== null && typeof entry === 'object')
+}
+
+/** A field shown as text: texts and finite numbers as they are, anything else (absent, null, an object) as nothing. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** Whether an answer is a record (an object, not a list). */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+// The readers below mend only the fields the screens compute with or build labels from; every other
+// field passes through as sent, since the templates already show an absent or odd value as nothing.
+
+/** A menu item whose name is always text. */
+export function readMenuItem(value: unknown): MenuItem {
+  const item = isRecord(value) ? value : {}
+  return { ...item, name: shownText(item.name) } as MenuItem
+}
+
+/** A table whose number is a finite number or text. */
+export function readTable(value: Table): Table {
+  const number: unknown = value.table_number
+  return { ...value, table_number: Number.isFinite(number) ? (number as number) : shownText(number) }
+}
+
+/** An order whose lines are a list, each with a numeric quantity and a readable menu item. */
+export function readOrder(value: Order): Order {
+  return {
+    ...value,
+    order_items: listOf<OrderItem>(value.order_items).map((line) => ({
+      ...line,
+      quantity: toNumber(line.quantity),
+      menu_item: readMenuItem(line.menu_item),
+    })),
+  }
+}
+
+/** Languages the waiter can choose: only those with a code. */
+export function readLanguages(value: unknown): Language[] {
+  return listOf<Language>(value).filter(
+    (language) => typeof language.code === 'string' && language.code !== '',
+  )
+}
