@@ -1,6 +1,6 @@
 import { api } from '@/core/api-client'
 import { preferenceStore } from '@/core/preference-store'
-import type { Credentials, SignInRecord, User } from '@/model'
+import { isRecord, type Credentials, type SignInRecord, type User } from '@/model'
 
 export const AuthService = {
   async login(credentials: Credentials): Promise<User> {
@@ -8,6 +8,8 @@ export const AuthService = {
       email: credentials.email,
       password: credentials.password,
     })
+    // Without a token nothing after this would work: an answer that carries none is a failed sign-in.
+    if (!isRecord(answer) || typeof answer.access_token !== 'string' || answer.access_token === '') throw answer
     await preferenceStore.set('token', answer.access_token)
     // Built field by field so that the stored JSON keeps this order.
     const user: User = {

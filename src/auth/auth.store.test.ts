@@ -70,6 +70,19 @@ describe('sign-in', () => {
     expect(await preferenceStore.get('token')).toBeNull()
     expect(useAuthStore().user).toBeNull()
   })
+
+  it.each([
+    ['an empty body', null],
+    ['a record without a token', { ...signInRecord, access_token: undefined }],
+    ['a token that is not text', { ...signInRecord, access_token: 42 }],
+    ['an empty token', { ...signInRecord, access_token: '' }],
+  ])('a success answer with %s is a failed sign-in that stores nothing', async (_name, body) => {
+    serviceAnswers({ status: 200, body })
+    await expect(useAuthStore().login('a', 'b')).rejects.toBeDefined()
+    expect(await preferenceStore.get('token')).toBeNull()
+    expect(await preferenceStore.get('user')).toBeNull()
+    expect(useAuthStore().user).toBeNull()
+  })
 })
 
 describe('sign-out', () => {
