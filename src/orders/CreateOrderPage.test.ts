@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Table } from '@/model'
+import type { Order, Table } from '@/model'
 import { TableService } from '@/tables/table.service'
 import CreateOrderPage from './CreateOrderPage.vue'
 import SelectedMenuItemsComponent from './SelectedMenuItemsComponent.vue'
@@ -187,6 +187,20 @@ describe('placing the order', () => {
     await flushPromises()
     expect(page.toasts).toEqual([{ message: text, color: 'danger' }])
     expect(logError).toHaveBeenCalledWith(failure)
+    expect(page.push).not.toHaveBeenCalled()
+    expect(useOrderMenuItemStore().totalNewSelectedItems).toBe(1)
+  })
+
+  it.each([
+    ['an empty body', null],
+    ['a record without an id', { status: 'opened' }],
+  ])('an answer of %s is reported like a failing creation and keeps the basket', async (_name, answer) => {
+    vi.spyOn(OrderService, 'createOrder').mockResolvedValue(answer as unknown as Order)
+    useOrderMenuItemStore().addMenuItem(aLine())
+    const wrapper = await openScreen()
+    await button(wrapper, 'Place order')!.trigger('click')
+    await flushPromises()
+    expect(page.toasts).toEqual([{ message: 'An error occurred', color: 'danger' }])
     expect(page.push).not.toHaveBeenCalled()
     expect(useOrderMenuItemStore().totalNewSelectedItems).toBe(1)
   })
