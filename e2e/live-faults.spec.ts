@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, service } from './fixtures'
-import { watchPage, type PageWatch } from './support/hostile'
+import {
+  brokenTextIn,
+  LONG_TEXT,
+  settle,
+  watchPage,
+  XSS_IMG,
+  XSS_SCRIPT,
+  type PageWatch,
+} from './support/hostile'
 
 // The live channel drops on every Wi-Fi change: the app must come back by itself, once, and catch up.
 
@@ -123,4 +131,55 @@ test('the same event delivered twice is shown twice and crashes nothing', async 
   // Opening the menu reloads the list from the service, which holds the notification once.
   await expect(rows(page).filter({ hasText: 'Table #6 is calling the waiter' })).toHaveCount(1)
   await expectNoFaults(watch)
+})
+
+test('events that carry junk, markup or no notification at all crash nothing and run no script', async ({
+  page,
+}) => {
+  const watch = await watchPage(page)
+  let toPage: ((frame: string) => void) | undefined
+  await page.routeWebSocket(/\/app\//, (socket) => {
+    const server = socket.connectToServer()
+    socket.onMessage((message) => server.send(message))
+    server.onMessage((message) => socket.send(message))
+    toPage = (frame) => socket.send(frame)
+  })
+  await signIn(page)
+  await expectSubscribedOnce()
+  await openNotifications(page)
+  const before = await rows(page).count()
+
+  const markup = `${XSS_IMG}${XSS_SCRIPT}`
+  const records = [
+    {},
+    { id: 901, type: 'Alien_Landing', title: markup, message: markup, timeForHumans: markup },
+    {
+      id: 902,
+      type: 'Call_Waiter',
+      title: 'Waiter call',
+      message: LONG_TEXT,
+      timeForHumans: 42,
+      wasRead: 'no',
+    },
+    { id: '903', type: null, title: null, message: { text: 'hi' }, orderId: 'x', tableId: {} },
+  ]
+  // Data the channel may carry besides records: JSON that is no record, and text that is no JSON.
+  const data = [
+    ...records.map((record) => JSON.stringify(record)),
+    'null',
+    '"Table #6"',
+    '42',
+    '[1,2]',
+    'not json {',
+  ]
+  for (const payload of data)
+    toPage!(JSON.stringify({ event: 'CallWaiter', channel: ANNAS_CHANNEL, data: payload }))
+
+  await expect(rows(page)).toHaveCount(before + records.length)
+  await settle(page)
+  expect(await watch.faults()).toEqual([])
+  expect(brokenTextIn(await watch.renderedText())).toEqual([])
+  // The list still works: a real event arrives after the junk.
+  await service.guest('call-waiter', 6)
+  await expect(rows(page).filter({ hasText: 'Table #6 is calling the waiter' })).toHaveCount(1)
 })

@@ -112,6 +112,16 @@ describe('set-up on entering the main page', () => {
     expect(added.map((n) => n.id)).toEqual([1, 2])
   })
 
+  it('drops an event that carries no notification record and logs it', async () => {
+    const { page, liveClient, added } = aMainPage({ platform: 'web' })
+    await page.start()
+    for (const payload of [null, 'Table #6 is calling', 42, [aCall(9)]])
+      liveClient.publish('waiter-anna', 'CallWaiter', payload)
+    liveClient.publish('waiter-anna', 'CallWaiter', aCall(3))
+    expect(added.map((n) => n.id)).toEqual([3])
+    expect(errors).toHaveBeenCalledWith('Table #6 is calling')
+  })
+
   it('sends the device token to the service, and logs a refusal without more', async () => {
     const { page, pushPlatform, device } = aMainPage()
     device.updateDeviceToken.mockRejectedValueOnce({ message: 'refused' })

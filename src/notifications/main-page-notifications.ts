@@ -4,7 +4,7 @@ import { useRouter, type RouteLocationRaw } from 'vue-router'
 import { useAuthStore } from '@/auth/auth.store'
 import { log } from '@/core/log'
 import type { PushMessage } from '@/core/platform/push'
-import type { Notification } from '@/model'
+import { isRecord, type Notification } from '@/model'
 import { useDeviceStore } from '@/shell/device.store'
 import { useLiveChannel, type LiveChannel } from './live-channel'
 import { openNotification } from './notification-target'
@@ -86,7 +86,10 @@ export function createMainPageNotifications(deps: MainPageNotificationDeps) {
       .subscribe(channelName)
       .listen(LIVE_EVENT, (payload) => {
         // Only the channel still subscribed may add to the list.
-        if (subscribedChannel === channelName) deps.notifications.addNotification(payload as Notification)
+        if (subscribedChannel !== channelName) return
+        // The list shows records only: anything else the channel carries is logged and dropped.
+        if (isRecord(payload)) deps.notifications.addNotification(payload as unknown as Notification)
+        else log.error(payload)
       })
   }
 
