@@ -113,6 +113,10 @@ const screens: Screen[] = [
       const hostile = await answerWith(page, /waiters\/orders\/1\?/, answer, 'GET')
       await page.goto('/orders/1')
       await hostile.answered()
+      if (!fails(answer) && answer.name !== 'an empty body with 200') {
+        // Whatever its fields hold, an order that came is shown.
+        await expect(page.getByText('Order items')).toBeVisible()
+      }
       if (fails(answer)) {
         const failure = toast(page)
         await expect(failure).toHaveAttribute('color', 'danger')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listOf, readLanguages, readOrder, readTable, shownText } from './answer'
+import { listOf, readId, readLanguages, readOrder, readTable, shownText } from './answer'
 import type { Order, Table } from './records'
 
 describe('reading a list from an answer', () => {
@@ -36,6 +36,16 @@ describe('a field shown as text', () => {
 })
 
 describe('records read from an answer', () => {
+  it.each([
+    ['a number', 7, 7],
+    ['numeric text', '7', 7],
+    ['text that is no number', 'seven', 'seven'],
+    ['empty text', '', ''],
+    ['absent', undefined, undefined],
+  ])('an id that is %s', (_name, value, expected) => {
+    expect(readId(value)).toBe(expected)
+  })
+
   it.each([
     ['a number', 7, 7],
     ['a text', '7A', '7A'],

@@ -25,24 +25,36 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 // The readers below mend only the fields the screens compute with or build labels from; every other
 // field passes through as sent, since the templates already show an absent or odd value as nothing.
 
-/** A menu item whose name is always text. */
+/** An id sent as a number or as numeric text, as the number that routes and lookups compare with. */
+export function readId(value: unknown): number {
+  const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof id === 'number' && Number.isFinite(id) ? id : (value as number)
+}
+
+/** A menu item with a numeric id and a name that is always text. */
 export function readMenuItem(value: unknown): MenuItem {
   const item = isRecord(value) ? value : {}
-  return { ...item, name: shownText(item.name) } as MenuItem
+  return { ...item, id: readId(item.id), name: shownText(item.name) } as MenuItem
 }
 
-/** A table whose number is a finite number or text. */
+/** A table with a numeric id and a number that is a finite number or text. */
 export function readTable(value: Table): Table {
   const number: unknown = value.table_number
-  return { ...value, table_number: Number.isFinite(number) ? (number as number) : shownText(number) }
+  return {
+    ...value,
+    id: readId(value.id),
+    table_number: Number.isFinite(number) ? (number as number) : shownText(number),
+  }
 }
 
-/** An order whose lines are a list, each with a numeric quantity and a readable menu item. */
+/** An order with numeric ids whose lines are a list, each with a numeric quantity and a readable menu item. */
 export function readOrder(value: Order): Order {
   return {
     ...value,
+    id: readId(value.id),
     order_items: listOf<OrderItem>(value.order_items).map((line) => ({
       ...line,
+      id: readId(line.id),
       quantity: toNumber(line.quantity),
       menu_item: readMenuItem(line.menu_item),
     })),
