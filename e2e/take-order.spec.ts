@@ -109,7 +109,7 @@ test.describe('taking an order', () => {
     await expect(picker(page)).toHaveCount(0)
 
     await slideOpen(page, soup)
-    await soup.locator('ion-item-option[aria-label="Comment on Tomato soup"]').click()
+    await soup.getByRole('button', { name: 'Comment on Tomato soup' }).click()
     const commentSheet = picker(page)
     await expect(commentSheet.getByText('Comment', { exact: true })).toBeVisible()
     await expect(commentSheet.getByRole('textbox')).toBeFocused()

@@ -23,7 +23,7 @@ function listOf(...lines: ReturnType<typeof aLine>[]) {
 
 const rows = (wrapper: ReturnType<typeof listOf>['wrapper']) => wrapper.findAll('[data-testid="new-item"]')
 const option = (row: ReturnType<ReturnType<typeof listOf>['wrapper']['find']>, label: RegExp) =>
-  row.findAll('ion-item-option').find((o) => label.test(o.attributes('aria-label') ?? ''))!
+  row.findAll('ion-item-option').find((o) => label.test(o.find('ion-icon').attributes('aria-label') ?? ''))!
 
 describe('new items list', () => {
   it('shows nothing for an empty basket', () => {
