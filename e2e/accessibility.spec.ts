@@ -142,6 +142,14 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
   { name: 'menu picker with search results', reach: searchMenu },
   { name: 'create order with a basket', reach: async (page) => void (await fillBasket(page)) },
   {
+    name: 'basket row with its options uncovered',
+    reach: async (page) => {
+      const soup = await fillBasket(page)
+      await slideOpen(page, soup)
+      await expect(soup.getByRole('button', { name: 'Comment on Tomato soup' })).toBeVisible()
+    },
+  },
+  {
     name: 'quantity sheet',
     reach: async (page) => {
       const soup = await fillBasket(page)
@@ -154,7 +162,7 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
     reach: async (page) => {
       const soup = await fillBasket(page)
       await slideOpen(page, soup)
-      await soup.locator('ion-item-option[aria-label="Comment on Tomato soup"]').click()
+      await soup.getByRole('button', { name: 'Comment on Tomato soup' }).click()
       await expect(sheet(page).getByRole('textbox')).toBeVisible()
     },
   },
@@ -267,5 +275,34 @@ test.describe('keyboard', () => {
     await quantity.focus()
     await page.keyboard.press('Shift+F10')
     await expect(sheet(page).getByText('Quantity for Tomato soup')).toBeVisible()
+  })
+})
+
+test.describe('keyboard in a basket row', () => {
+  test('the arrows uncover the comment and remove options, Escape covers them again', async ({ page }) => {
+    const soup = await fillBasket(page)
+    const quantity = soup.getByRole('button', { name: /^Quantity of Tomato soup/ })
+    const commentOption = soup.getByRole('button', { name: 'Comment on Tomato soup' })
+    await quantity.focus()
+
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => hasFocus(commentOption)).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => hasFocus(quantity)).toBe(true)
+    await expect(commentOption).toBeHidden()
+
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => hasFocus(commentOption)).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect(sheet(page).getByRole('textbox')).toBeVisible()
+    await sheet(page).getByRole('button', { name: 'Cancel' }).click()
+    await expect(sheet(page)).toHaveCount(0)
+
+    await quantity.focus()
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => hasFocus(soup.getByRole('button', { name: 'Remove Tomato soup' }))).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect(soup).toHaveCount(0)
+    await expect(page.getByTestId('new-item').filter({ hasText: 'Cola' })).toBeVisible()
   })
 })
