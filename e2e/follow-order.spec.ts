@@ -90,7 +90,7 @@ test.describe('following an order', () => {
 
     await uncover(page, 4, 'start')
     await row(page, 4).getByRole('button', { name: 'Comment Lemonade' }).click()
-    await page.getByLabel('Comment', { exact: true }).fill('with ice')
+    await page.getByRole('textbox', { name: 'Comment' }).fill('with ice')
     await page.getByRole('button', { name: 'Save' }).click()
     await expect(page.getByText('Comment has been added!')).toBeVisible()
     await expect(row(page, 4).getByText('with ice')).toBeVisible()
