@@ -168,6 +168,15 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
   },
   { name: 'edit order with its action bar', reach: openOrder },
   {
+    name: 'edit order with the options of a line uncovered',
+    reach: async (page) => {
+      await openOrder(page)
+      const line = page.getByTestId(/^order-line-/).filter({ hasText: 'Lemonade' })
+      await slideOpen(page, line)
+      await expect(line.getByRole('button', { name: 'Comment Lemonade' })).toBeVisible()
+    },
+  },
+  {
     name: 'order status sheet',
     reach: async (page) => {
       await openOrder(page)
@@ -278,7 +287,7 @@ test.describe('keyboard', () => {
   })
 })
 
-test.describe('keyboard in a basket row', () => {
+test.describe('keyboard in sliding rows', () => {
   test('the arrows uncover the comment and remove options, Escape covers them again', async ({ page }) => {
     const soup = await fillBasket(page)
     const quantity = soup.getByRole('button', { name: /^Quantity of Tomato soup/ })
@@ -304,5 +313,18 @@ test.describe('keyboard in a basket row', () => {
     await page.keyboard.press('Enter')
     await expect(soup).toHaveCount(0)
     await expect(page.getByTestId('new-item').filter({ hasText: 'Cola' })).toBeVisible()
+  })
+
+  test('the options of an order line open from the keyboard too', async ({ page }) => {
+    await openOrder(page)
+    const line = page.getByTestId(/^order-line-/).filter({ hasText: 'Lemonade' })
+    await line.getByRole('button', { name: /^Quantity of Lemonade/ }).focus()
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => hasFocus(line.getByRole('button', { name: 'Remove Lemonade' }))).toBe(true)
+    await page.keyboard.press('Escape')
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => hasFocus(line.getByRole('button', { name: 'Comment Lemonade' }))).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect(sheet(page).getByRole('textbox')).toBeVisible()
   })
 })
