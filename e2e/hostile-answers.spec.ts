@@ -31,6 +31,10 @@ async function expectLogged(watch: PageWatch) {
   await expect.poll(() => watch.consoleErrors().length, { message: 'an error log line' }).toBeGreaterThan(0)
 }
 
+/** Whether a successful answer still holds its lists, so the screen has entries to show. */
+const keepsLists = (answer: HostileAnswer) =>
+  !fails(answer) && !['lists null', 'an empty body with 200'].includes(answer.name)
+
 /** Whether a successful sign-in answer still carries a usable token after the change. */
 const keepsTheToken = (answer: HostileAnswer) =>
   ![
@@ -78,6 +82,8 @@ const screens: Screen[] = [
       await hostile.answered()
       await expect(page.getByText('My tables')).toBeVisible()
       if (fails(answer)) await expectLogged(watch)
+      else if (keepsLists(answer))
+        await expect(page.getByRole('button', { name: /^Table #/ }).first()).toBeVisible()
     },
   },
   {
@@ -104,6 +110,8 @@ const screens: Screen[] = [
       await hostile.answered()
       await expect(page.getByText(/My Orders/)).toBeVisible()
       if (fails(answer)) await expectLogged(watch)
+      else if (keepsLists(answer))
+        await expect(page.locator('[data-testid^="order-card-"]').first()).toBeVisible()
     },
   },
   {
@@ -145,6 +153,7 @@ const screens: Screen[] = [
       await openPicker(page)
       await hostile.answered()
       if (fails(answer)) await expectLogged(watch)
+      else if (keepsLists(answer)) await expect(sheet(page).locator('ion-card').first()).toBeVisible()
     },
   },
   {
