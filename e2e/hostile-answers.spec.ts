@@ -493,6 +493,27 @@ test.describe('slow answers arriving after the waiter moved on', () => {
     await expectSurvived(page, watch)
   })
 
+  test('an order created after the waiter left its screen does not pull the waiter back', async ({
+    page,
+  }) => {
+    const watch = await watchPage(page)
+    await signIn(page)
+    await openPicker(page)
+    await pickIntoBasket(page, ['Tomato soup'])
+    const held = await holdCalls(page, /waiters\/orders\?locale/)
+    await page.getByRole('button', { name: 'Place order' }).click()
+    await held.firstHeld()
+    await openMenuButton(page).click()
+    await page.locator('ion-menu[menu-id="side-menu"]').getByText('Orders').click()
+    await expect(page.getByText(/My Orders \(\d+\)/)).toBeVisible()
+    held.release()
+    // The order was made: the waiter is told so, where they are.
+    await expect(toast(page, 'Order created successfully')).toBeVisible()
+    await settle(page)
+    await expect(page).toHaveURL(/\/orders$/)
+    await expectSurvived(page, watch)
+  })
+
   test('tables that load after the waiter went to the orders list do not break either screen', async ({
     page,
   }) => {

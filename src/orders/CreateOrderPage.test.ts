@@ -205,6 +205,19 @@ describe('placing the order', () => {
     expect(useOrderMenuItemStore().totalNewSelectedItems).toBe(1)
   })
 
+  it('an order created after the waiter left the screen is reported there, without going back to it', async () => {
+    let answer!: (order: Order) => void
+    vi.spyOn(OrderService, 'createOrder').mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    useOrderMenuItemStore().addMenuItem(aLine())
+    const wrapper = await openScreen()
+    await button(wrapper, 'Place order')!.trigger('click')
+    leave()
+    answer(anOrder({ id: 77 }))
+    await flushPromises()
+    expect(page.push).not.toHaveBeenCalled()
+    expect(page.toasts).toEqual([{ message: 'Order created successfully', color: 'success' }])
+  })
+
   it('a failing navigation is reported like a failing creation', async () => {
     vi.spyOn(OrderService, 'createOrder').mockResolvedValue(anOrder({ id: 77 }))
     page.push.mockRejectedValue({ type: 'navigation' })
