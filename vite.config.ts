@@ -26,7 +26,13 @@ export default defineConfig(({ mode }) => {
           publicDir: false,
         }
       : {}),
-    plugins: [vue(), ionicComponentPerModule(), serviceWorker(baseline), contentSecurityPolicyPlugin()],
+    plugins: [
+      vue(),
+      ionicComponentPerModule(),
+      preloadFirstScreen(['src/auth/AuthPage.vue', 'src/auth/LoginPage.vue']),
+      serviceWorker(baseline),
+      contentSecurityPolicyPlugin(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1' },
     build: {
@@ -37,7 +43,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // Shared screen code would otherwise be folded into the first chunk, which every screen
         // already loads: smaller chunk count, but the sign-in form then waits for all of it.
-        experimental: { chunkOptimization: false },
+        experimental: { chunkOptimization: { mergeCommonChunks: false, avoidRedundantChunkLoads: true } },
         // @ionic/core declares no sideEffects: without this every component ships in the first chunk.
         treeshake: {
           moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/].*\.js$/, sideEffects: false }],
@@ -46,6 +52,54 @@ export default defineConfig(({ mode }) => {
     },
   }
 })
+
+/**
+ * A signed-out start shows the sign-in screen, whose chunks the router asks for only after the first
+ * chunk has run: naming them in the page lets the browser fetch them at once, beside the first chunk.
+ */
+function preloadFirstScreen(modules: readonly string[]): Plugin {
+  const wanted = modules.map((module) => fileURLToPath(new URL(`./${module}`, import.meta.url)))
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return undefined
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk')
+        const byFile = new Map(chunks.map((output) => [output.fileName, output]))
+        // The first chunk's own imports are preloaded already.
+        const loaded = new Set([chunk.fileName, ...chunk.imports])
+        const files = new Set<string>()
+        const styles = new Set<string>()
+        const loadedStyles = new Set(chunk.viteMetadata?.importedCss)
+        const visit = (fileName: string) => {
+          const output = byFile.get(fileName)
+          if (!output || files.has(fileName)) return
+          if (!loaded.has(fileName)) files.add(fileName)
+          output.viteMetadata?.importedCss.forEach((css) => loadedStyles.has(css) || styles.add(css))
+          output.imports.forEach(visit)
+        }
+        for (const output of chunks) {
+          if (output.facadeModuleId && wanted.includes(output.facadeModuleId)) visit(output.fileName)
+        }
+        const base = '/'
+        return [
+          ...[...styles].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
+            injectTo: 'head' as const,
+          })),
+          ...[...files].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + href },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
 
 /**
  * The web build's worker precaches the app shell and every lazy screen, so a second start loads nothing
@@ -114,8 +168,41 @@ function ionicComponentPerModule(): Plugin {
       }
     }
     const call = `__${factory}(${tag ? `${tag}, ` : ''}defineCustomElement${args}`
-    wrappers.set(name, `${lines.join('\n')}\nexport const ${name} = /*@__PURE__*/ ${call};\n`)
+    const eager = `${lines.join('\n')}\nexport const ${name} = /*@__PURE__*/ ${call};\n`
+    if (factory === 'createController') {
+      // A controller's methods are all asynchronous: the overlay code and its web component load
+      // when the first overlay of its kind is asked for, not with the first screen.
+      wrappers.set(`${name}.eager`, eager)
+      wrappers.set(
+        name,
+        [
+          `const load = () => import('${prefix}${name}.eager').then((module) => module.${name});`,
+          `export const ${name} = {`,
+          '  create: (options) => load().then((controller) => controller.create(options)),',
+          '  dismiss: (data, role, id) => load().then((controller) => controller.dismiss(data, role, id)),',
+          '  getTop: () => load().then((controller) => controller.getTop()),',
+          '};',
+        ].join('\n'),
+      )
+    } else {
+      wrappers.set(name, eager)
+    }
     statements.push(statement)
+  }
+  // The icon wrapper is written by hand; it moves whole, with the one helper it reads.
+  const icon = /^const IonIcon = \/\*@__PURE__\*\/ defineComponent\([\s\S]*?^\}\);$/m.exec(source)?.[0]
+  const iconElement = /defineCustomElement\$\w+(?=\(\);)/.exec(icon ?? '')?.[0]
+  if (icon && iconElement && elementImports.has(iconElement)) {
+    wrappers.set(
+      'IonIcon',
+      [
+        "import { defineComponent, h } from 'vue';",
+        `import { defineCustomElement } from '${elementImports.get(iconElement)}';`,
+        "import { __getConfig as getConfig } from '@ionic/vue';",
+        `export ${icon.split(`${iconElement}();`).join('defineCustomElement();')}`,
+      ].join('\n'),
+    )
+    statements.push(icon)
   }
   // The original module loses the moved wrappers and the imports only they used: an import left
   // behind, even unused, would still pull its web component into the first chunk.
@@ -149,7 +236,7 @@ function ionicComponentPerModule(): Plugin {
     },
     transform(code, id) {
       if (id === ionicVueFile) {
-        return `${withoutMovedWrappers(code)}\nexport { defineContainer as __defineContainer, defineOverlayContainer as __defineOverlayContainer, createController as __createController };\n`
+        return `${withoutMovedWrappers(code)}\nexport { defineContainer as __defineContainer, defineOverlayContainer as __defineOverlayContainer, createController as __createController, getConfig as __getConfig };\n`
       }
       if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('@ionic/vue'))
         return undefined
