@@ -258,6 +258,7 @@ describe('publishing through the HTTP events API', () => {
     await client.subscribe('waiter-1')
     await client.subscribe('waiter-2')
     const body = JSON.stringify({ name: 'CallWaiter', channels: ['waiter-1'], data: '{"id":1}' })
+    // Timestamps are whole seconds and the attempts take time: keep clear of the limit.
     const now = Date.now()
 
     const attempts: [string, string, string, RegExp][] = [
@@ -270,8 +271,8 @@ describe('publishing through the HTTP events API', () => {
         /signature/i,
       ],
       ['body changed after signing', signedQuery(body), body.replace('waiter-1', 'waiter-2'), /body_md5/],
-      ['timestamp too old', signedQuery(body, { atMs: now - 601_000 }), body, /timestamp/i],
-      ['timestamp too far ahead', signedQuery(body, { atMs: now + 601_000 }), body, /timestamp/i],
+      ['timestamp too old', signedQuery(body, { atMs: now - 630_000 }), body, /timestamp/i],
+      ['timestamp too far ahead', signedQuery(body, { atMs: now + 630_000 }), body, /timestamp/i],
       ['no authentication at all', '', body, /missing/i],
       ['a repeated parameter', `${signedQuery(body)}&auth_key=${credentials.key}`, body, /repeated/],
     ]
