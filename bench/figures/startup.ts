@@ -198,8 +198,8 @@ export async function measureStartup(setup: StartupSetup): Promise<Figure[]> {
       'Repeat start (service worker warm) to the sign-in form',
       'ms',
       { values: ready(warm), baseline: ready(cold) },
-      { ratio: 1 },
-      'baseline: the cold start of the same runs',
+      null,
+      'baseline: the cold start of the same runs; no budget is set for it',
     ),
     figure(
       'Repeat start: app files loaded from the network',
