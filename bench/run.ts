@@ -3,7 +3,7 @@
  *
  * Builds the app and the bare component-kit page, starts the demo service on the large seed, and
  * measures start-up, big lists, live events and memory in Debian's Chromium with a phone viewport.
- * Writes bench/results.json and prints the same figures as a table.
+ * Writes bench/results.json (only when every part runs with its own counts) and prints the table.
  */
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -118,16 +118,22 @@ async function main() {
     await app.close()
   }
 
-  const outFile = fileURLToPath(new URL('./results.json', import.meta.url))
-  mkdirSync(fileURLToPath(new URL('.', import.meta.url)), { recursive: true })
-  writeResults(outFile, figures, {
-    generated_at: new Date().toISOString(),
-    mode: quick ? 'quick' : 'full',
-    cpu_throttling: cpuThrottling,
-    minutes: Math.round((Date.now() - started) / 6000) / 10,
-  })
   console.log(`\n${formatTable(figures)}\n`)
-  log(`wrote ${outFile} in ${((Date.now() - started) / 60000).toFixed(1)} min`)
+  const minutes = ((Date.now() - started) / 60000).toFixed(1)
+  // A run of some parts, or with chosen counts, is a try-out: it leaves the recorded results alone.
+  if (only.length === parts.length && !forcedRuns) {
+    const outFile = fileURLToPath(new URL('./results.json', import.meta.url))
+    mkdirSync(fileURLToPath(new URL('.', import.meta.url)), { recursive: true })
+    writeResults(outFile, figures, {
+      generated_at: new Date().toISOString(),
+      mode: quick ? 'quick' : 'full',
+      cpu_throttling: cpuThrottling,
+      minutes: Number(minutes),
+    })
+    log(`wrote ${outFile} in ${minutes} min`)
+  } else {
+    log(`done in ${minutes} min; a partial run writes no results file`)
+  }
   const missed = figures.filter((f) => f.meets === false)
   if (missed.length > 0)
     log(`${missed.length} figure(s) over budget: ${missed.map((f) => f.name).join('; ')}`)

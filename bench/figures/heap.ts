@@ -44,9 +44,14 @@ export async function measureHeap(setup: HeapSetup): Promise<Figure[]> {
     await measure(page, { check: { name: 'loginForm' }, from: 'now', quietMs: 200 })
     await cycle(page)
     const first = await heapUsed(cdp)
+    const trail: string[] = []
     for (let done = 1; done < setup.cycles; done++) {
       await cycle(page)
-      if ((done + 1) % 10 === 0) setup.log(`heap cycles ${done + 1}/${setup.cycles}`)
+      // The heap along the way tells a steady leak (growing every ten cycles) from caches that fill once.
+      if ((done + 1) % 10 === 0) {
+        trail.push(`${done + 1}: ${((await heapUsed(cdp)) / 1024 / 1024).toFixed(2)}`)
+        setup.log(`heap cycles ${done + 1}/${setup.cycles}, MiB after ${trail.at(-1)}`)
+      }
     }
     const after = [await heapUsed(cdp), await heapUsed(cdp), await heapUsed(cdp)]
     const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100
@@ -56,7 +61,7 @@ export async function measureHeap(setup: HeapSetup): Promise<Figure[]> {
         'MiB',
         { values: after.map(mb), baseline: [mb(first)] },
         { ratio: 1.1 },
-        'baseline: the heap after the first cycle',
+        `baseline: the heap after the first cycle; MiB after cycles ${trail.join(', ')}`,
       ),
     ]
   } finally {
