@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, accounts, service, signIn } from './fixtures'
+import { longPress, slideOpen } from './support/gestures'
 
 // Every screen and sheet, in the light and the dark palette: axe finds no serious or critical
 // violation, and no control is left without a name for a screen reader. The keyboard reaches the
@@ -38,27 +39,6 @@ async function settled(page: Page) {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   )
-}
-
-/** Press and hold at the middle of the element, as a finger would. */
-async function longPress(page: Page, target: Locator, ms = 800) {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to press')
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(ms)
-  await page.mouse.up()
-}
-
-/** Drag a sliding row towards its end, uncovering the options at its start. */
-async function slideOpen(page: Page, row: Locator) {
-  const box = await row.boundingBox()
-  if (!box) throw new Error('no row')
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width * 0.4, y)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width * 0.75, y, { steps: 10 })
-  await page.mouse.up()
 }
 
 async function openMenuPicker(page: Page) {
