@@ -14,8 +14,12 @@ export const phoneDevice = devices['Pixel 7']
 // tsx keeps function names by wrapping them in a helper the page does not have: give it one.
 const probeSource = `(() => { const __name = (target) => target; (${installProbe.toString()})() })()`
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true })
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, ...extraArgs],
+    headless: true,
+  })
 }
 
 export interface Phone {

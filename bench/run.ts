@@ -111,6 +111,21 @@ async function main() {
           log,
         })),
       )
+      const jitless = await launchBrowser(['--js-flags=--jitless'])
+      try {
+        figures.push(
+          ...(await measureHeap({
+            browser: jitless,
+            service: app.service,
+            appUrl: app.appUrl,
+            cycles: runs.cycles,
+            jitless: true,
+            log,
+          })),
+        )
+      } finally {
+        await jitless.close()
+      }
     }
   } finally {
     await browser.close()

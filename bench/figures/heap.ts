@@ -9,6 +9,11 @@ export interface HeapSetup {
   service: DemoService
   appUrl: string
   cycles: number
+  /**
+   * The browser runs without its JIT compiler: V8's compiled code, which grows while a page warms up,
+   * is then left out, and what remains is the app's own objects.
+   */
+  jitless?: boolean
   log(line: string): void
 }
 
@@ -56,13 +61,21 @@ export async function measureHeap(setup: HeapSetup): Promise<Figure[]> {
     const after = [await heapUsed(cdp), await heapUsed(cdp), await heapUsed(cdp)]
     const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100
     return [
-      figure(
-        `JavaScript heap after ${setup.cycles} cycles (sign in, open an order, back, sign out)`,
-        'MiB',
-        { values: after.map(mb), baseline: [mb(first)] },
-        { ratio: 1.1 },
-        `baseline: the heap after the first cycle; MiB after cycles ${trail.join(', ')}`,
-      ),
+      setup.jitless
+        ? figure(
+            `JavaScript heap after ${setup.cycles} cycles, JIT off (compiled code left out)`,
+            'MiB',
+            { values: after.map(mb), baseline: [mb(first)] },
+            null,
+            `for information: tells leaked objects from compiled code; MiB after cycles ${trail.join(', ')}`,
+          )
+        : figure(
+            `JavaScript heap after ${setup.cycles} cycles (sign in, open an order, back, sign out)`,
+            'MiB',
+            { values: after.map(mb), baseline: [mb(first)] },
+            { ratio: 1.1 },
+            `baseline: the heap after the first cycle; MiB after cycles ${trail.join(', ')}`,
+          ),
     ]
   } finally {
     await phone.close()
