@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { isRecord, readOrder, toNumber, type Order, type OrderMenuItem } from '@/model'
+import { isRecord, readOrder, shownText, toNumber, type Order, type OrderMenuItem } from '@/model'
 import { toOrderLines } from './order-lines'
 import { OrderService, type OrderItemChanges } from './order.service'
 
@@ -16,8 +16,12 @@ export const useOrderStore = defineStore('order', () => {
   }
 
   const loadOrder = (id: number) => take(OrderService.loadOrder(id))
-  const createOrder = (tableId: number, lines: readonly OrderMenuItem[]) =>
-    take(OrderService.createOrder(tableId, toOrderLines(lines)))
+  async function createOrder(tableId: number, lines: readonly OrderMenuItem[]): Promise<Order> {
+    const created: unknown = await take(OrderService.createOrder(tableId, toOrderLines(lines)))
+    // An answer without the new order's id cannot be followed to its screen: it counts as failed.
+    if (!isRecord(created) || shownText(created.id) === '') throw created
+    return readOrder(created as unknown as Order)
+  }
   const addOrderItems = (id: number, lines: readonly OrderMenuItem[]) =>
     take(OrderService.addOrderItems(id, toOrderLines(lines)))
   const updateOrderStatus = (id: number, status: string) => take(OrderService.updateOrderStatus(id, status))
