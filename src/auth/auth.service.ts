@@ -9,7 +9,8 @@ export const AuthService = {
       password: credentials.password,
     })
     // Without a token nothing after this would work: an answer that carries none is a failed sign-in.
-    if (!isRecord(answer) || typeof answer.access_token !== 'string' || answer.access_token === '') throw answer
+    if (!isRecord(answer) || typeof answer.access_token !== 'string' || answer.access_token === '')
+      throw answer
     await preferenceStore.set('token', answer.access_token)
     // Built field by field so that the stored JSON keeps this order.
     const user: User = {

@@ -12,7 +12,10 @@ describe('visible rows of a windowed list', () => {
     [0, 800, 100, 4, 3, { first: 0, last: 4 }],
     [0, 800, 100, 0, 3, { first: 0, last: 0 }],
     [90_000, 800, 100, 500, 3, { first: 500, last: 500 }],
-  ])('scrollTop %d, viewport %d, row %d, %d rows, overscan %d', (top, viewport, row, count, over, expected) => {
-    expect(visibleRows(top, viewport, row, count, over)).toEqual(expected)
-  })
+  ])(
+    'scrollTop %d, viewport %d, row %d, %d rows, overscan %d',
+    (top, viewport, row, count, over, expected) => {
+      expect(visibleRows(top, viewport, row, count, over)).toEqual(expected)
+    },
+  )
 })
