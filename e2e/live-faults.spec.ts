@@ -9,6 +9,7 @@ import {
   XSS_SCRIPT,
   type PageWatch,
 } from './support/hostile'
+import { notificationRows, openNotificationMenu } from './support/notification-menu'
 
 // The live channel drops on every Wi-Fi change: the app must come back by itself, once, and catch up.
 
@@ -39,15 +40,6 @@ function countNotificationLoads(page: Page) {
     if (request.url().includes('/api-client/notifications/search')) loads += 1
   })
   return () => loads
-}
-
-const rows = (page: Page) => page.getByTestId('notification-row')
-
-async function openNotifications(page: Page) {
-  await page.getByRole('button', { name: 'Notifications' }).click()
-  await expect(
-    page.getByTestId('notification-menu').getByText('Notifications', { exact: true }),
-  ).toBeVisible()
 }
 
 async function expectNoFaults(watch: PageWatch) {
@@ -81,8 +73,8 @@ test('three drops in a row: the app reconnects each time, subscribes once and re
   const unread = Number((await badge.textContent())?.trim() || '0')
   await service.guest('call-waiter', 6)
   await expect(badge).toHaveText(String(unread + 1))
-  await openNotifications(page)
-  await expect(rows(page).filter({ hasText: 'Table #6 is calling the waiter' })).toHaveCount(1)
+  await openNotificationMenu(page)
+  await expect(notificationRows(page).filter({ hasText: 'Table #6 is calling the waiter' })).toHaveCount(1)
   await expectNoFaults(watch)
 })
 
@@ -127,9 +119,9 @@ test('the same event delivered twice is shown twice and crashes nothing', async 
   const unreadBefore = Number((await badge.textContent())?.trim() || '0')
   await service.guest('call-waiter', 6)
   await expect(badge).toHaveText(String(unreadBefore + 2))
-  await openNotifications(page)
+  await openNotificationMenu(page)
   // Opening the menu reloads the list from the service, which holds the notification once.
-  await expect(rows(page).filter({ hasText: 'Table #6 is calling the waiter' })).toHaveCount(1)
+  await expect(notificationRows(page).filter({ hasText: 'Table #6 is calling the waiter' })).toHaveCount(1)
   await expectNoFaults(watch)
 })
 
@@ -146,8 +138,8 @@ test('events that carry junk, markup or no notification at all crash nothing and
   })
   await signIn(page)
   await expectSubscribedOnce()
-  await openNotifications(page)
-  const before = await rows(page).count()
+  await openNotificationMenu(page)
+  const before = await notificationRows(page).count()
 
   const markup = `${XSS_IMG}${XSS_SCRIPT}`
   const records = [
@@ -175,11 +167,11 @@ test('events that carry junk, markup or no notification at all crash nothing and
   for (const payload of data)
     toPage!(JSON.stringify({ event: 'CallWaiter', channel: ANNAS_CHANNEL, data: payload }))
 
-  await expect(rows(page)).toHaveCount(before + records.length)
+  await expect(notificationRows(page)).toHaveCount(before + records.length)
   await settle(page)
   expect(await watch.faults()).toEqual([])
   expect(brokenTextIn(await watch.renderedText())).toEqual([])
   // The list still works: a real event arrives after the junk.
   await service.guest('call-waiter', 6)
-  await expect(rows(page).filter({ hasText: 'Table #6 is calling the waiter' })).toHaveCount(1)
+  await expect(notificationRows(page).filter({ hasText: 'Table #6 is calling the waiter' })).toHaveCount(1)
 })

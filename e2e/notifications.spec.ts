@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, accounts, signIn, service } from './fixtures'
+import { notificationRows, openNotificationMenu } from './support/notification-menu'
 
 interface ServiceNotification {
   id: number
@@ -38,14 +39,6 @@ async function signInLive(page: Page, account = accounts.anna) {
 }
 
 const badge = (page: Page) => page.getByTestId('notification-badge')
-const rows = (page: Page) => page.getByTestId('notification-row')
-
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Notifications' }).click()
-  await expect(
-    page.getByTestId('notification-menu').getByText('Notifications', { exact: true }),
-  ).toBeVisible()
-}
 
 async function serviceNotifications(account = accounts.anna): Promise<ServiceNotification[]> {
   const token = await service.tokenFor(account)
@@ -64,10 +57,10 @@ test.describe('live notifications', () => {
     await expect(badge(page)).toHaveText('3')
     expect(navigations).toEqual([])
 
-    await openMenu(page)
-    await expect(rows(page).first()).toContainText('Table #6 is calling the waiter')
-    await expect(rows(page).first()).toContainText('Call waiter')
-    await expect(rows(page).first().getByRole('img', { name: 'Unread' })).toBeVisible()
+    await openNotificationMenu(page)
+    await expect(notificationRows(page).first()).toContainText('Table #6 is calling the waiter')
+    await expect(notificationRows(page).first()).toContainText('Call waiter')
+    await expect(notificationRows(page).first().getByRole('img', { name: 'Unread' })).toBeVisible()
     expect(call.message).toBe('Table #6 is calling the waiter')
   })
 
@@ -99,8 +92,8 @@ test.describe('tapping a notification', () => {
     test(`${what} and marks it read`, async ({ page }) => {
       await signIn(page)
       await expect(badge(page)).toHaveText('2')
-      await openMenu(page)
-      await rows(page).filter({ hasText: message }).click()
+      await openNotificationMenu(page)
+      await notificationRows(page).filter({ hasText: message }).click()
       await expect(page).toHaveURL(url)
       await expect(page.getByTestId('notification-menu')).not.toBeVisible()
       await expect(badge(page)).toHaveText('1')
@@ -116,8 +109,8 @@ test('a tap the service refuses goes nowhere and leaves the menu open', async ({
   await page.route('**/api-client/notifications/*/mark-as-read', (route) =>
     route.fulfill({ status: 404, json: { message: 'Not found', errors: { message: 'Not found' } } }),
   )
-  await openMenu(page)
-  const row = rows(page).filter({ hasText: 'Food for table #1 is ready' })
+  await openNotificationMenu(page)
+  const row = notificationRows(page).filter({ hasText: 'Food for table #1 is ready' })
   await row.click()
   await expect(row.getByRole('img', { name: 'Unread' })).toBeVisible()
   await expect(page).toHaveURL(/\/tables$/)
@@ -160,8 +153,8 @@ test.describe('the live connection', () => {
     await service.liveStart()
     // The client retries on its own schedule (up to its 15 s attempt timeout).
     await expect(badge(page)).toHaveText('3', { timeout: 45_000 })
-    await openMenu(page)
-    await expect(rows(page).first()).toContainText('Table #6 is calling the waiter')
+    await openNotificationMenu(page)
+    await expect(notificationRows(page).first()).toContainText('Table #6 is calling the waiter')
   })
 
   test('after signing out and in as another waiter, the first waiter’s calls no longer arrive', async ({
@@ -188,8 +181,8 @@ test.describe('the live connection', () => {
     await service.guest('call-waiter', 6)
     await service.guest('call-waiter', 5) // Ben's table
     await expect(badge(page)).toHaveText('3')
-    await openMenu(page)
-    await expect(rows(page).first()).toContainText('Table #5 is calling the waiter')
+    await openNotificationMenu(page)
+    await expect(notificationRows(page).first()).toContainText('Table #5 is calling the waiter')
     await expect(page.getByText('Table #6 is calling the waiter')).toHaveCount(0)
   })
 })
@@ -206,15 +199,15 @@ test.describe('a long list', () => {
       })
       await signIn(page)
       await expect(badge(page)).toHaveText('9+')
-      await openMenu(page)
-      await expect(rows(page).first()).toBeVisible()
-      const drawn = await rows(page).count()
+      await openNotificationMenu(page)
+      await expect(notificationRows(page).first()).toBeVisible()
+      const drawn = await notificationRows(page).count()
       expect(drawn).toBeGreaterThan(5)
       expect(drawn).toBeLessThan(100)
       await page.screenshot({ path: `e2e/.artifacts/notifications-menu-${scheme}.png` })
 
-      await rows(page).last().scrollIntoViewIfNeeded()
-      await expect.poll(() => rows(page).count()).toBeGreaterThan(drawn)
+      await notificationRows(page).last().scrollIntoViewIfNeeded()
+      await expect.poll(() => notificationRows(page).count()).toBeGreaterThan(drawn)
       await page.screenshot({ path: `e2e/.artifacts/notifications-menu-scrolled-${scheme}.png` })
     })
   }
