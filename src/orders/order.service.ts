@@ -1,21 +1,22 @@
+import dayjs from 'dayjs'
 import { api } from '@/core/api-client'
 import { LanguagePreference } from '@/auth/language-preference'
 import { DateFormat, OrderStatus, type Order, type OrderLine } from '@/model'
-import { DateValue } from '@/ui/date'
 
 export type OrderItemChanges = { quantity: number } | { comment: string } | { status: string }
 
 /** The language is read at the moment of each call, so a new choice applies to the next call. */
 const locale = () => `?locale=${encodeURIComponent(LanguagePreference.get())}`
 
+/** The last 30 days, counted in local time, and every status but closed. */
 export function activeOrdersSearch() {
-  const today = DateValue()
+  const today = dayjs()
   return {
     page_number: 1,
     page_size: 1000,
     filter: {
       statuses: Object.values(OrderStatus).filter((status) => status !== OrderStatus.CLOSED),
-      from: today.subtract(30).format(DateFormat.DATE),
+      from: today.subtract(30, 'day').format(DateFormat.DATE),
       till: today.format(DateFormat.DATE),
     },
   }
