@@ -1,7 +1,6 @@
-import dayjs from 'dayjs'
 import { api } from '@/core/api-client'
 import { LanguagePreference } from '@/auth/language-preference'
-import { DateFormat, OrderStatus, type Order, type OrderLine } from '@/model'
+import { DateFormat, DateValue, OrderStatus, type Order, type OrderLine } from '@/model'
 
 export type OrderItemChanges = { quantity: number } | { comment: string } | { status: string }
 
@@ -10,13 +9,13 @@ const locale = () => `?locale=${encodeURIComponent(LanguagePreference.get())}`
 
 /** The last 30 days, counted in local time, and every status but closed. */
 export function activeOrdersSearch() {
-  const today = dayjs()
+  const today = DateValue()
   return {
     page_number: 1,
     page_size: 1000,
     filter: {
       statuses: Object.values(OrderStatus).filter((status) => status !== OrderStatus.CLOSED),
-      from: today.subtract(30, 'day').format(DateFormat.DATE),
+      from: today.subtract(30).format(DateFormat.DATE),
       till: today.format(DateFormat.DATE),
     },
   }
