@@ -30,7 +30,7 @@ const roomZones = [
   },
   {
     // The route table and start-up compose the features; the rest of core knows none of them.
-    target: './src/core/**/!(routes|start).ts',
+    target: './src/core/**/!(routes|start).{ts,vue}',
     from: [...everyRoomBut('core', 'model'), './src/App.vue'],
     message: 'core uses model only; features reach it through routes.ts and start.ts.',
   },
