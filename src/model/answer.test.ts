@@ -39,9 +39,13 @@ describe('records read from an answer', () => {
   it.each([
     ['a number', 7, 7],
     ['numeric text', '7', 7],
-    ['text that is no number', 'seven', 'seven'],
-    ['empty text', '', ''],
+    ['text that is no number', 'seven', undefined],
+    ['empty text', '', undefined],
     ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['0, which the service never gives', 0, undefined],
+    ['a fraction', 7.5, undefined],
+    ['not finite', Number.POSITIVE_INFINITY, undefined],
   ])('an id that is %s', (_name, value, expected) => {
     expect(readId(value)).toBe(expected)
   })

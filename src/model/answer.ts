@@ -25,16 +25,26 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 // The readers below mend only the fields the screens compute with or build labels from; every other
 // field passes through as sent, since the templates already show an absent or odd value as nothing.
 
-/** An id sent as a number or as numeric text, as the number that routes and lookups compare with. */
-export function readId(value: unknown): number {
-  const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof id === 'number' && Number.isFinite(id) ? id : (value as number)
+/**
+ * A service id, sent as a number or as numeric text (push data carries ids as text), as the number
+ * that routes and lookups compare with. The service counts from 1: 0, null, a text such as 'seven'
+ * and anything else that is not a positive whole number is no id.
+ */
+export function readId(value: unknown): number | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined
+  if (typeof value === 'string' && value.trim() === '') return undefined
+  const id = Number(value)
+  return Number.isInteger(id) && id > 0 ? id : undefined
 }
+
+// The record types promise an id, as the service does; a record sent without a readable one keeps
+// none, so a lookup by id finds nothing rather than a record with a made-up id.
+const recordId = (value: unknown) => readId(value) as number
 
 /** A menu item with a numeric id and a name that is always text. */
 export function readMenuItem(value: unknown): MenuItem {
   const item = isRecord(value) ? value : {}
-  return { ...item, id: readId(item.id), name: shownText(item.name) } as MenuItem
+  return { ...item, id: recordId(item.id), name: shownText(item.name) } as MenuItem
 }
 
 /** A table with a numeric id and a number that is a finite number or text. */
@@ -42,7 +52,7 @@ export function readTable(value: Table): Table {
   const number: unknown = value.table_number
   return {
     ...value,
-    id: readId(value.id),
+    id: recordId(value.id),
     table_number: Number.isFinite(number) ? (number as number) : shownText(number),
   }
 }
@@ -51,10 +61,10 @@ export function readTable(value: Table): Table {
 export function readOrder(value: Order): Order {
   return {
     ...value,
-    id: readId(value.id),
+    id: recordId(value.id),
     order_items: listOf<OrderItem>(value.order_items).map((line) => ({
       ...line,
-      id: readId(line.id),
+      id: recordId(line.id),
       quantity: toNumber(line.quantity),
       menu_item: readMenuItem(line.menu_item),
     })),

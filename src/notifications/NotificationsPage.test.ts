@@ -22,6 +22,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 function aNotification(fields: Partial<Notification> = {}): Notification {
@@ -84,6 +85,15 @@ describe('the list', () => {
   })
 
   it('draws a page of a long list, not all of it', () => {
+    // Pages follow the rows into view; where the browser cannot tell, every row is drawn.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
     const many = Array.from({ length: 500 }, (_, i) => aNotification({ id: i + 1 }))
     const { rows } = pageWith(...many)
     expect(rows().length).toBeLessThan(100)

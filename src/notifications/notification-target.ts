@@ -1,4 +1,5 @@
 import type { RouteLocationRaw } from 'vue-router'
+import { readId } from '@/model'
 
 /** What a tapped notification (a list row or a push's data) points at. */
 export interface NotificationLink {
@@ -6,19 +7,11 @@ export interface NotificationLink {
   tableId?: unknown
 }
 
-/** A service id, or undefined for null, 0 and anything that is not one; push data carries ids as text. */
-export function presentId(value: unknown): number | undefined {
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined
-  if (typeof value === 'string' && value.trim() === '') return undefined
-  const id = Number(value)
-  return Number.isInteger(id) && id > 0 ? id : undefined
-}
-
 /** The order wins over the table; with neither there is nowhere to go. */
 export function notificationTarget(link: NotificationLink): RouteLocationRaw | null {
-  const orderId = presentId(link.orderId)
+  const orderId = readId(link.orderId)
   if (orderId !== undefined) return { name: 'order.edit', params: { id: String(orderId) } }
-  const tableId = presentId(link.tableId)
+  const tableId = readId(link.tableId)
   if (tableId !== undefined) return { name: 'order.create', params: { id: String(tableId) } }
   return null
 }
@@ -36,7 +29,7 @@ export async function openNotification(
   notification: NotificationLink & { id: unknown },
   deps: OpenNotificationDeps,
 ): Promise<boolean> {
-  const id = presentId(notification.id)
+  const id = readId(notification.id)
   if (id === undefined) throw new Error(`Notification without an id: ${String(notification.id)}`)
   await deps.markNotificationAsRead(id)
   const target = notificationTarget(notification)

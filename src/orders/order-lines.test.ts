@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toOrderLines } from './order-lines'
+import { linesTotal, toOrderLines } from './order-lines'
 import { aLine } from './test-fixtures'
 
 describe('line list of a create or add call', () => {
@@ -26,5 +26,23 @@ describe('line list of a create or add call', () => {
       'id',
       'quantity',
     ])
+  })
+})
+
+describe('what lines cost', () => {
+  it.each([
+    ['nothing for no lines', [], 0],
+    [
+      'amount times quantity, summed',
+      [
+        { amount: 3, quantity: 2 },
+        { amount: 1.5, quantity: 1 },
+      ],
+      7.5,
+    ],
+    ['figures sent as text', [{ amount: '12.5', quantity: '2' }], 25],
+    ['nothing for a line with a junk figure', [{ amount: 'free', quantity: 2 }, { amount: 4 }], 0],
+  ])('%s', (_name, lines, expected) => {
+    expect(linesTotal(lines)).toBe(expected)
   })
 })

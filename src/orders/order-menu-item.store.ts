@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { toNumber, type OrderMenuItem } from '@/model'
+import { linesTotal } from './order-lines'
 
 /** The basket: picked menu items not yet sent, one line per menu item id, in order of first pick. */
 export const useOrderMenuItemStore = defineStore('orderMenuItem', () => {
@@ -10,9 +11,7 @@ export const useOrderMenuItemStore = defineStore('orderMenuItem', () => {
   const hasNewSelectedItems = computed(() => menuItemsState.value.length > 0)
   const totalNewSelectedItems = computed(() => menuItemsState.value.length)
   const currency = computed(() => menuItemsState.value[0]?.currency ?? '')
-  const totalAmount = computed(() =>
-    menuItemsState.value.reduce((sum, line) => sum + toNumber(line.amount) * toNumber(line.quantity), 0),
-  )
+  const totalAmount = computed(() => linesTotal(menuItemsState.value))
 
   const lineOf = (menuItemId: number) => menuItemsState.value.find((line) => line.menu_item.id === menuItemId)
 

@@ -1,11 +1,8 @@
 import { api } from '@/core/api-client'
-import { LanguagePreference } from '@/auth/language-preference'
+import { localeQuery } from '@/auth/language-preference'
 import { DateFormat, DateValue, OrderStatus, type Order, type OrderLine } from '@/model'
 
 export type OrderItemChanges = { quantity: number } | { comment: string } | { status: string }
-
-/** The language is read at the moment of each call, so a new choice applies to the next call. */
-const locale = () => `?locale=${encodeURIComponent(LanguagePreference.get())}`
 
 /** The last 30 days, counted in local time, and every status but closed. */
 export function activeOrdersSearch() {
@@ -22,16 +19,16 @@ export function activeOrdersSearch() {
 }
 
 export const OrderService = {
-  loadActiveOrders: () => api.post<Order[]>(`waiters/orders/search${locale()}`, activeOrdersSearch()),
-  loadOrder: (id: number) => api.get<Order>(`waiters/orders/${id}${locale()}`),
+  loadActiveOrders: () => api.post<Order[]>(`waiters/orders/search${localeQuery()}`, activeOrdersSearch()),
+  loadOrder: (id: number) => api.get<Order>(`waiters/orders/${id}${localeQuery()}`),
   createOrder: (tableId: number, lines: OrderLine[]) =>
-    api.post<Order>(`waiters/orders${locale()}`, { serving_table_id: tableId, menu_items: lines }),
+    api.post<Order>(`waiters/orders${localeQuery()}`, { serving_table_id: tableId, menu_items: lines }),
   updateOrderStatus: (id: number, status: string) =>
-    api.put<Order>(`waiters/orders/${id}${locale()}`, { status }),
+    api.put<Order>(`waiters/orders/${id}${localeQuery()}`, { status }),
   addOrderItems: (id: number, lines: OrderLine[]) =>
-    api.post<Order>(`waiters/orders/${id}/items${locale()}`, { menu_items: lines }),
+    api.post<Order>(`waiters/orders/${id}/items${localeQuery()}`, { menu_items: lines }),
   removeOrderItem: (orderId: number, itemId: number) =>
-    api.remove(`waiters/orders/${orderId}/items/${itemId}${locale()}`),
+    api.remove(`waiters/orders/${orderId}/items/${itemId}${localeQuery()}`),
   updateOrderItem: (orderId: number, itemId: number, changes: OrderItemChanges) =>
-    api.patch<Order>(`waiters/orders/${orderId}/items/${itemId}${locale()}`, changes),
+    api.patch<Order>(`waiters/orders/${orderId}/items/${itemId}${localeQuery()}`, changes),
 }

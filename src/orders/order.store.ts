@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { isRecord, readOrder, shownText, toNumber, type Order, type OrderMenuItem } from '@/model'
-import { toOrderLines } from './order-lines'
+import { isRecord, readOrder, shownText, type Order, type OrderMenuItem } from '@/model'
+import { linesTotal, toOrderLines } from './order-lines'
 import { OrderService, type OrderItemChanges } from './order.service'
 
 export const useOrderStore = defineStore('order', () => {
@@ -34,8 +34,7 @@ export const useOrderStore = defineStore('order', () => {
     const held = orderState.value
     if (!held) return
     const remaining = (held.order_items ?? []).filter((line) => line.id !== itemId)
-    const total = remaining.reduce((sum, line) => sum + toNumber(line.amount) * toNumber(line.quantity), 0)
-    orderState.value = { ...held, order_items: remaining, total_amount: total }
+    orderState.value = { ...held, order_items: remaining, total_amount: linesTotal(remaining) }
   }
 
   function resetOrder() {

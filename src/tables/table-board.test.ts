@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { log } from '@/core/log'
-import { loadTablesBoard, refreshWith } from './table-board'
+import { loadTablesBoard } from './table-board'
 import { TableService } from './table.service'
 import { TableZoneService } from './table-zone.service'
 
@@ -9,7 +8,6 @@ vi.mock('./table.service', () => ({
   TableService: { loadWaitersTables: vi.fn(), loadRestaurantTables: vi.fn(), updateTables: vi.fn() },
 }))
 vi.mock('./table-zone.service', () => ({ TableZoneService: { loadTableZones: vi.fn() } }))
-vi.mock('@/core/log', () => ({ log: { error: vi.fn(), info: vi.fn(), line: vi.fn() } }))
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -36,26 +34,5 @@ describe('tables board loading', () => {
     vi.mocked(TableService.loadWaitersTables).mockRejectedValueOnce({ message: 'down' })
     await expect(loadTablesBoard()).rejects.toEqual({ message: 'down' })
     expect(TableZoneService.loadTableZones).not.toHaveBeenCalled()
-  })
-
-  it.each([
-    ['succeeds', () => Promise.resolve()],
-    ['fails', () => Promise.reject({ message: 'down' })],
-  ])('a pull-to-refresh whose load %s always closes its indicator', async (outcome, load) => {
-    const complete = vi.fn()
-    await refreshWith(load, complete)
-    expect(complete).toHaveBeenCalledTimes(1)
-    expect(log.error).toHaveBeenCalledTimes(outcome === 'fails' ? 1 : 0)
-  })
-
-  it('closes the indicator only after the load has completed', async () => {
-    const complete = vi.fn()
-    let finish!: () => void
-    const refreshing = refreshWith(() => new Promise<void>((resolve) => (finish = resolve)), complete)
-    await Promise.resolve()
-    expect(complete).not.toHaveBeenCalled()
-    finish()
-    await refreshing
-    expect(complete).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,3 @@
-import { log } from '@/core/log'
 import { useTableZoneStore } from './table-zone.store'
 import { useTableStore } from './table.store'
 
@@ -6,18 +5,4 @@ import { useTableStore } from './table.store'
 export async function loadTablesBoard() {
   await useTableStore().loadWaitersTables()
   await useTableZoneStore().loadTableZones()
-}
-
-/**
- * Runs a load behind a pull-to-refresh: a failure is logged, and the indicator is closed in every
- * case, so it never spins on after a failed load.
- */
-export async function refreshWith(load: () => Promise<unknown>, complete: () => unknown) {
-  try {
-    await load()
-  } catch (failure) {
-    log.error(failure)
-  } finally {
-    complete()
-  }
 }

@@ -21,6 +21,11 @@ export const HALF_SHEET: Readonly<SheetStops> = Object.freeze({
   breakpoints: [0, 0.25, 0.5, 0.75],
   initialBreakpoint: 0.5,
 })
+/** Opens at half height and goes no higher, for a short list: stops at a quarter and a half. */
+export const LOW_HALF_SHEET: Readonly<SheetStops> = Object.freeze({
+  breakpoints: [0, 0.25, 0.5],
+  initialBreakpoint: 0.5,
+})
 /** Opens at a quarter, stops at a quarter and a half. */
 export const QUARTER_SHEET: Readonly<SheetStops> = Object.freeze({
   breakpoints: [0, 0.25, 0.5],

@@ -1,4 +1,4 @@
-/** Which rows of a grid of fixed-height rows are in view, plus a few on either side. */
+/** Which rows of a list or grid of fixed-height rows are in view, plus a few on either side. */
 export interface RowWindow {
   /** First row to render (inclusive). */
   first: number
@@ -7,14 +7,19 @@ export interface RowWindow {
 }
 
 export interface RowWindowInput {
-  /** Scroll offset of the viewport, measured from the grid's top edge (negative above the grid). */
+  /** Scroll offset of the viewport, measured from the list's top edge (negative above the list). */
   offset: number
   viewportHeight: number
   rowHeight: number
   rowCount: number
+  /** Rows drawn beyond each edge of the viewport, so a quick flick does not show blank space. */
   buffer: number
 }
 
+/**
+ * Only the rows that touch the viewport are rendered, however long the list is. A viewport that
+ * starts above the list (a header scrolled into view) sees that many pixels fewer of it.
+ */
 export function rowWindow({
   offset,
   viewportHeight,
