@@ -30,11 +30,16 @@ export function createCallAlert({ output, sound, now }: CallAlertDeps) {
     output.vibrate().catch((error: unknown) => log.error(error))
   }
 
-  /** Call from a tap. Resolves to whether sound may now play. */
+  /** Call from a tap. Resolves to whether sound may now play; a refusal is logged, not thrown. */
   async function turnOnSound(): Promise<boolean> {
-    const unlocked = await output.unlockSound()
-    if (unlocked) sound.updateSoundHeld(false)
-    return unlocked
+    try {
+      const unlocked = await output.unlockSound()
+      if (unlocked) sound.updateSoundHeld(false)
+      return unlocked
+    } catch (error) {
+      log.error(error)
+      return false
+    }
   }
 
   return { alertCall, turnOnSound }
@@ -65,10 +70,7 @@ const TAP_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] 
 function unlockOnFirstTap(target: EventTarget, unlock: () => Promise<boolean>) {
   const stop = () => TAP_EVENTS.forEach((type) => target.removeEventListener(type, onTap, true))
   function onTap() {
-    unlock().then(
-      (unlocked) => unlocked && stop(),
-      (error: unknown) => log.error(error),
-    )
+    void unlock().then((unlocked) => unlocked && stop())
   }
   TAP_EVENTS.forEach((type) => target.addEventListener(type, onTap, { capture: true, passive: true }))
 }
