@@ -67,6 +67,10 @@ test('the "Sound" switch off keeps a call silent, and stays off after a restart'
   const live = await signInLive(page)
   await openSideMenu(page)
   await expect(soundSwitch(page)).toBeChecked()
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme })
+    await page.screenshot({ path: `e2e/.artifacts/sound-switch-on-${scheme}.png` })
+  }
   await soundSwitch(page).click()
   await expect(soundSwitch(page)).not.toBeChecked()
 
