@@ -1,7 +1,9 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, accounts, service, signIn } from './fixtures'
+import { listenToAlerts, suspendSound } from './support/call-alert'
 import { longPress, slideOpen } from './support/gestures'
+import { signInLive } from './support/live-frames'
 
 // Every screen and sheet, in the light and the dark palette: axe finds no serious or critical
 // violation, and no control is left without a name for a screen reader. The keyboard reaches the
@@ -107,6 +109,17 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await page.getByRole('button', { name: /^Notifications/ }).click()
       const rows = page.getByTestId('notification-menu').getByTestId('notification-row')
       await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(5)
+    },
+  },
+  {
+    name: 'notification menu offering to turn on sound',
+    reach: async (page) => {
+      await listenToAlerts(page)
+      await signInLive(page)
+      await page.getByRole('button', { name: /^Notifications/ }).click()
+      await suspendSound(page)
+      await service.guest('call-waiter', 6)
+      await expect(page.getByTestId('notification-menu').getByText('Turn on sound')).toBeVisible()
     },
   },
   {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, accounts, signIn, service } from './fixtures'
+import { signInLive } from './support/live-frames'
 import { notificationRows, openNotificationMenu } from './support/notification-menu'
 
 interface ServiceNotification {
@@ -8,34 +9,6 @@ interface ServiceNotification {
   wasRead?: boolean
   orderId?: number | null
   tableId?: number | null
-}
-
-/** Watches the page's live connections from the start; `subscribed(name)` waits for the next join. */
-function liveFrames(page: Page) {
-  const waiting: { channel: string; resolve: () => void }[] = []
-  page.on('websocket', (socket) => {
-    socket.on('framereceived', (frame) => {
-      const text = String(frame.payload)
-      if (!text.includes('pusher_internal:subscription_succeeded')) return
-      for (const waiter of waiting.filter((w) => text.includes(w.channel))) {
-        waiting.splice(waiting.indexOf(waiter), 1)
-        waiter.resolve()
-      }
-    })
-  })
-  return {
-    subscribed: (channel: string) => new Promise<void>((resolve) => waiting.push({ channel, resolve })),
-  }
-}
-
-const channelOf = (account: typeof accounts.anna) => `waiter-${account.name.split(' ')[0].toLowerCase()}`
-
-async function signInLive(page: Page, account = accounts.anna) {
-  const live = liveFrames(page)
-  const subscribed = live.subscribed(channelOf(account))
-  await signIn(page, account)
-  await subscribed
-  return live
 }
 
 const badge = (page: Page) => page.getByTestId('notification-badge')

@@ -1,19 +1,12 @@
+import { plainStorage } from '@/core/plain-storage'
 import { useAuthStore } from './auth.store'
 
 const KEY = 'language'
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null
-  } catch {
-    return null
-  }
-}
-
 /** The language code sent with order and menu calls: the waiter's choice, else the restaurant's, else "en". */
 export const LanguagePreference = {
   get(): string {
-    const stored = storage()?.getItem(KEY)
+    const stored = plainStorage()?.getItem(KEY)
     if (stored) return stored
     // The restaurant's language as the auth store holds it ("en" when there is none); an empty
     // code would ask the service for no language at all, so it too falls back to "en".
@@ -21,7 +14,7 @@ export const LanguagePreference = {
     return typeof restaurantLanguage === 'string' && restaurantLanguage !== '' ? restaurantLanguage : 'en'
   },
   set(code: string): void {
-    storage()?.setItem(KEY, code)
+    plainStorage()?.setItem(KEY, code)
   },
 }
 
