@@ -35,7 +35,13 @@ test('under the system bars the header starts below the status bar and the actio
   await expect(page).toHaveURL(/\/orders\/\d+$/)
   const header = await box(page.locator('ion-header').getByText('Table #1'))
   expect(header.y).toBeGreaterThanOrEqual(bars.top)
-  const actions = await box(page.locator('ion-footer .order-actions').filter({ visible: true }))
+  const actions = page.locator('ion-footer .order-actions').filter({ visible: true })
+  // Polled: the entering page slides up into place, so the bar sits lower until its transition ends.
   // Within a pixel: the toolbar lays out on fractional pixels.
-  expect(actions.y + actions.height).toBeLessThanOrEqual(844 - bars.bottom + 1)
+  await expect
+    .poll(async () => {
+      const found = await box(actions)
+      return found.y + found.height
+    })
+    .toBeLessThanOrEqual(844 - bars.bottom + 1)
 })
