@@ -63,7 +63,7 @@ describe('LeftMenuComponent', () => {
     expect(menu.get('.user-card__email').text()).toBe('anna@example.test')
     const picture = menu.get('img')
     expect(picture.attributes('src')).toBe('/assets/restaurant-default-logo.png')
-    expect(picture.attributes('alt')).toBe('Silhouette of mountains')
+    expect(picture.attributes('alt')).toBe('Anna Waiter')
   })
 
   it("shows the waiter's own logo when there is one, and an empty card with nobody signed in", async () => {
