@@ -66,6 +66,17 @@ describe('LeftMenuComponent', () => {
     expect(picture.attributes('alt')).toBe('Anna Waiter')
   })
 
+  it('falls back to the default picture once when the logo fails to load, and not again', async () => {
+    const menu = await aMenu('tables', aUser({ logo: 'https://cdn.example.test/gone.png' }))
+    const picture = () => menu.get('img')
+
+    await picture().trigger('error')
+    expect(picture().attributes('src')).toBe('/assets/restaurant-default-logo.png')
+    // The default failing as well leaves it in place: no swapping back to the logo and round again.
+    await picture().trigger('error')
+    expect(picture().attributes('src')).toBe('/assets/restaurant-default-logo.png')
+  })
+
   it("shows the waiter's own logo when there is one, and an empty card with nobody signed in", async () => {
     const withLogo = await aMenu('tables', aUser({ logo: 'https://cdn.example.test/anna.png' }))
     expect(withLogo.get('img').attributes('src')).toBe('https://cdn.example.test/anna.png')
