@@ -19,7 +19,6 @@ function aUser(fields: Partial<User> = {}): User {
     email: 'anna@example.test',
     logo: '',
     active_shift_id: null,
-    token: 't',
     notificationChannel: '',
     restaurant: null,
     ...fields,
