@@ -2,15 +2,87 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+import { fileURLToPath } from 'node:url'
+
+// The rooms of src/ and which may use which (README, "Rooms"). A feature reads another feature's
+// module only where it is listed here.
+const features = ['auth', 'tables', 'orders', 'notifications', 'workspace']
+const crossings = {
+  orders: { auth: ['language-preference.ts'], tables: ['table.store.ts', 'table.service.ts'] },
+  notifications: { auth: ['auth.store.ts'] },
+  workspace: { auth: ['auth.store.ts', 'language-preference.ts'] },
+}
+const room = (name) => `./src/${name}`
+const everyRoomBut = (...allowed) =>
+  ['core', 'ui', 'model', 'shell', ...features].filter((name) => !allowed.includes(name)).map(room)
+
+const roomZones = [
+  {
+    target: room('model'),
+    from: [...everyRoomBut('model'), './src/App.vue'],
+    message: 'model depends on nothing.',
+  },
+  {
+    target: room('ui'),
+    from: [...everyRoomBut('model', 'ui'), './src/App.vue'],
+    message: 'ui depends on model only.',
+  },
+  {
+    // The route table and start-up compose the features; the rest of core knows none of them.
+    target: './src/core/**/!(routes|start).{ts,vue}',
+    from: [...everyRoomBut('core', 'model'), './src/App.vue'],
+    message: 'core uses model only; features reach it through routes.ts and start.ts.',
+  },
+  ...features.map((feature) => ({
+    target: room(feature),
+    from: room('shell'),
+    message: 'Features never use shell.',
+  })),
+  ...features.flatMap((feature) =>
+    features
+      .filter((other) => other !== feature)
+      .map((other) => ({
+        target: room(feature),
+        from: room(other),
+        except: (crossings[feature]?.[other] ?? []).map((file) => `./${file}`),
+        message: `${feature} reads ${other} only through the crossings listed in eslint.config.js.`,
+      })),
+  ),
+]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'bench/.runs/**', 'dist-*/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/.runs/**',
+      'dist-*/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          alias: { '@': [fileURLToPath(new URL('./src', import.meta.url))] },
+          extensions: ['.ts', '.js', '.vue', '.json'],
+        }),
+      ],
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: roomZones }] },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -37,6 +37,14 @@ export default defineConfig({
           include: ['bench/**/*.test.ts'],
         },
       },
+      {
+        extends: true,
+        test: {
+          name: 'build',
+          environment: 'node',
+          include: ['build/**/*.test.ts'],
+        },
+      },
     ],
   },
 })

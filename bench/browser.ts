@@ -96,25 +96,6 @@ export async function navigateAndMeasure(
   return collect(page)
 }
 
-/** Reads a value from one of the app's stores. */
-export async function storeValue<T>(page: Page, store: string, key: string): Promise<T> {
-  return page.evaluate(
-    ({ store, key }) => {
-      const root = document.querySelector('#app') as
-        | (Element & {
-            __vue_app__?: {
-              config: {
-                globalProperties: { $pinia: { state: { value: Record<string, Record<string, unknown>> } } }
-              }
-            }
-          })
-        | null
-      return root?.__vue_app__?.config.globalProperties.$pinia.state.value[store]?.[key] as T
-    },
-    { store, key },
-  )
-}
-
 export async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -127,10 +108,5 @@ interface BenchWindow {
     arm(options: StepOptions): void
     collect(): Promise<ProbeTimes>
     check(check: StepOptions['check']): boolean
-    now(): number
   }
-}
-
-export async function pageNow(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as BenchWindow).__bench.now())
 }

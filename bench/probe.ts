@@ -200,7 +200,6 @@ export function installProbe(): void {
       collect: () => armed,
       startup: () => startup,
       check: (check: Record<string, unknown> & { name: string }) => checks[check.name](check),
-      now: () => performance.timeOrigin + performance.now(),
       tasksSince: (since: number) => tasks.filter((task) => task.start >= since),
     },
   })

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { readSettings, type AppConfig, type SettingsEnv } from '../src/core/settings.js'
 
 /**
  * The built app ships a Content-Security-Policy that lets it talk to itself, the configured ordering
@@ -8,9 +9,7 @@ import type { Plugin } from 'vite'
  * Only the build gets it: the dev server injects its own client and talks to its HMR socket.
  */
 
-type Env = Record<string, string | undefined>
-
-function origin(address: string | undefined): string | undefined {
+function origin(address: string): string | undefined {
   if (!address) return undefined
   try {
     const url = new URL(address)
@@ -21,21 +20,20 @@ function origin(address: string | undefined): string | undefined {
 }
 
 /** The live channel's WebSocket origins: the self-hosted server's, or the hosted cluster's. */
-function liveChannelOrigins(env: Env): string[] {
-  const host = env.VITE_PUSHER_HOST?.trim()
-  const tls = env.VITE_PUSHER_TLS?.trim() !== 'false'
+function liveChannelOrigins(settings: AppConfig): string[] {
+  const host = settings.PUSHER_HOST
   if (host) {
-    const port = env.VITE_PUSHER_PORT?.trim()
-    const hostPort = port && /^\d+$/.test(port) ? `${host}:${port}` : host
-    return [`${tls ? 'wss' : 'ws'}://${hostPort}`]
+    const hostPort = settings.PUSHER_PORT ? `${host}:${settings.PUSHER_PORT}` : host
+    return [`${settings.PUSHER_TLS ? 'wss' : 'ws'}://${hostPort}`]
   }
-  const cluster = env.VITE_PUSHER_CLUSTER?.trim()
+  const cluster = settings.PUSHER_CLUSTER
   if (!cluster || !/^[a-z0-9-]+$/i.test(cluster)) return []
   return [`wss://ws-${cluster}.pusher.com`, `https://sockjs-${cluster}.pusher.com`]
 }
 
-export function contentSecurityPolicy(env: Env): string {
-  const service = origin(env.VITE_API_URL?.trim())
+export function contentSecurityPolicy(env: SettingsEnv): string {
+  const settings = readSettings(env)
+  const service = origin(settings.API_URL)
   const unique = (list: (string | undefined)[]) => [...new Set(list.filter(Boolean))].join(' ')
   const directives: [string, string][] = [
     ['default-src', "'self'"],
@@ -45,7 +43,7 @@ export function contentSecurityPolicy(env: Env): string {
     // Restaurant logos may live on any HTTPS host (a CDN); an image cannot run script. The service's
     // own origin stays listed for a plain-HTTP service on a laptop.
     ['img-src', unique(["'self'", 'data:', 'https:', service])],
-    ['connect-src', unique(["'self'", service, ...liveChannelOrigins(env)])],
+    ['connect-src', unique(["'self'", service, ...liveChannelOrigins(settings)])],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],
@@ -59,7 +57,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(config.env as Env)
+      policy = contentSecurityPolicy(config.env)
     },
     transformIndexHtml: {
       order: 'post',

@@ -23,11 +23,3 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext):
     return { message: 'Device tokens removed' }
   })
 }
-
-export function deviceTokens(ctx: ServiceContext, waiterId: number): string[] {
-  return (
-    ctx.db.prepare('SELECT token FROM devices WHERE waiter_id = ? ORDER BY created_at').all(waiterId) as {
-      token: string
-    }[]
-  ).map((row) => row.token)
-}

@@ -40,14 +40,6 @@ export function requireText(body: Body, field: string): string {
   return value
 }
 
-export function requireInteger(body: Body, field: string, min = 1): number {
-  const value = body[field]
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min) {
-    throw badRequest(`The ${field} field must be a whole number of at least ${min}`)
-  }
-  return value
-}
-
 export function optionalInteger(
   body: Body,
   field: string,

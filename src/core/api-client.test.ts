@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createApiClient, nestedErrorText, plainErrorText } from './api-client'
+import { createApiClient } from './api-client'
 import type { HttpMethod, HttpRequest, HttpResponse } from './http-transport'
 import type { PreferenceKey, PreferenceStore } from './preference-store'
 
@@ -136,22 +136,5 @@ describe('ApiClient answers', () => {
       () => 'https://service.test',
     )
     await expect(api.get('x')).rejects.toBe(offline)
-  })
-})
-
-describe('error text rules', () => {
-  it.each([
-    [{ message: 'Plain' }, 'Plain', 'Fallback'],
-    [{ message: '' }, 'Fallback', 'Fallback'],
-    [{ errors: { message: 'Nested' } }, 'Fallback', 'Nested'],
-    [{ message: 'Both', errors: { message: 'Inner' } }, 'Both', 'Inner'],
-    [{ errors: { message: ['First of many'] } }, 'Fallback', 'First of many'],
-    [{ errors: {} }, 'Fallback', 'Fallback'],
-    ['<html>502</html>', 'Fallback', 'Fallback'],
-    [null, 'Fallback', 'Fallback'],
-    [new TypeError('Failed to fetch'), 'Failed to fetch', 'Fallback'],
-  ])('%j → plain %j, nested %j', (failure, plain, nested) => {
-    expect(plainErrorText(failure, 'Fallback')).toBe(plain)
-    expect(nestedErrorText(failure, 'Fallback')).toBe(nested)
   })
 })

@@ -27,5 +27,5 @@ export const routes: RouteRecordRaw[] = [
       { path: 'orders/:id', name: 'order.edit', component: () => import('@/orders/EditOrderPage.vue') },
     ],
   },
-  { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('./NotFoundPage.vue') },
+  { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('@/shell/NotFoundPage.vue') },
 ]

@@ -1,10 +1,12 @@
-import { useAuthStore } from '@/auth/auth.store'
-
-let restoring: Promise<void> | undefined
-
-/** Restores the saved user once; a stored user that cannot be read is ignored. */
-export function restoreSession(): Promise<void> {
-  return (restoring ??= useAuthStore()
-    .getUser()
-    .catch(() => undefined))
+/**
+ * Restores the saved user once, however many navigations wait for it; a stored user that cannot be
+ * read is ignored.
+ */
+export function restoreOnce(restore: () => Promise<unknown>): () => Promise<void> {
+  let restoring: Promise<void> | undefined
+  return () =>
+    (restoring ??= restore().then(
+      () => undefined,
+      () => undefined,
+    ))
 }

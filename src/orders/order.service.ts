@@ -1,13 +1,13 @@
 import { api } from '@/core/api-client'
 import { LanguagePreference } from '@/auth/language-preference'
-import { DateFormat, OrderStatus, type Order, type OrderLine } from '@/model'
-import { DateValue } from '@/ui/date'
+import { DateFormat, DateValue, OrderStatus, type Order, type OrderLine } from '@/model'
 
 export type OrderItemChanges = { quantity: number } | { comment: string } | { status: string }
 
 /** The language is read at the moment of each call, so a new choice applies to the next call. */
 const locale = () => `?locale=${encodeURIComponent(LanguagePreference.get())}`
 
+/** The last 30 days, counted in local time, and every status but closed. */
 export function activeOrdersSearch() {
   const today = DateValue()
   return {

@@ -4,10 +4,12 @@ import type { Router } from 'vue-router'
 import { useAuthStore } from '@/auth/auth.store'
 import { AuthService } from '@/auth/auth.service'
 import { toastController } from '@ionic/vue'
-import { DeviceService } from './device.service'
+import { DeviceService } from '@/notifications/device.service'
 import { logOut } from './log-out'
 
-vi.mock('./device.service', () => ({ DeviceService: { updateToken: vi.fn(), resetToken: vi.fn() } }))
+vi.mock('@/notifications/device.service', () => ({
+  DeviceService: { updateToken: vi.fn(), resetToken: vi.fn() },
+}))
 vi.mock('@/auth/auth.service', () => ({ AuthService: { login: vi.fn(), logout: vi.fn() } }))
 vi.mock('@/core/preference-store', () => ({
   preferenceStore: { get: vi.fn(), set: vi.fn(), forget: vi.fn() },

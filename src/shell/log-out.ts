@@ -2,7 +2,7 @@ import { menuController } from '@ionic/vue'
 import type { Router } from 'vue-router'
 import { useAuthStore } from '@/auth/auth.store'
 import { runWithToast } from '@/ui/toast'
-import { useDeviceStore } from './device.store'
+import { useDeviceStore } from '@/notifications/device.store'
 
 // A second tap while a log-out runs is ignored; the guard ends when the calls do, not with the toast.
 let loggingOut = false

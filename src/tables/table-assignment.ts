@@ -1,7 +1,6 @@
 import { computed, reactive, ref } from 'vue'
-import { plainErrorText } from '@/core/api-client'
 import { log } from '@/core/log'
-import type { Table, TableAssignmentChange } from '@/model'
+import { plainErrorText, type Table, type TableAssignmentChange } from '@/model'
 import { showToast } from '@/ui/toast'
 import { assignmentColor, tableIds, toggleAssignment } from './table-rules'
 import { TableService } from './table.service'

@@ -1,6 +1,5 @@
 import { toastController } from '@ionic/vue'
-import { log } from '@/core/log'
-import { nestedErrorText, plainErrorText } from '@/core/api-client'
+import { nestedErrorText, plainErrorText } from '@/model'
 
 export type ToastColor = 'success' | 'danger' | undefined
 
@@ -14,8 +13,8 @@ export interface FailureRule {
   /** Which error-text rule turns the failure into the message. */
   rule: 'plain' | 'nested'
   fallback: string
-  /** Write the failure to the error log (screens say whether they do). */
-  log?: boolean
+  /** Where to write the failure (screens say whether they log it). */
+  log?: (failure: unknown) => void
 }
 
 /**
@@ -35,7 +34,7 @@ export async function runWithToast(
     color = 'success'
     succeeded = true
   } catch (error) {
-    if (failure.log) log.error(error)
+    failure.log?.(error)
     message =
       failure.rule === 'plain'
         ? plainErrorText(error, failure.fallback)

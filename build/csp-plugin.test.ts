@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { contentSecurityPolicy } from './csp-plugin'
+
+const connect = (policy: string) => /connect-src ([^;]*)/.exec(policy)?.[1]
+
+describe('contentSecurityPolicy', () => {
+  it.each([
+    [
+      'the hosted live channel by cluster',
+      { VITE_API_URL: 'https://api.example.test/v1/', VITE_PUSHER_CLUSTER: 'eu' },
+      "'self' https://api.example.test wss://ws-eu.pusher.com https://sockjs-eu.pusher.com",
+    ],
+    [
+      'a self-hosted live channel without TLS',
+      {
+        VITE_API_URL: 'http://127.0.0.1:8787',
+        VITE_PUSHER_HOST: ' 127.0.0.1 ',
+        VITE_PUSHER_PORT: '6001',
+        VITE_PUSHER_TLS: 'false',
+      },
+      "'self' http://127.0.0.1:8787 ws://127.0.0.1:6001",
+    ],
+    // The client ignores a port that is not a positive whole number: so does the policy.
+    [
+      'a self-hosted host with an unusable port',
+      { VITE_PUSHER_HOST: 'live.test', VITE_PUSHER_PORT: '0' },
+      "'self' wss://live.test",
+    ],
+    [
+      'no service and a cluster that is not a name',
+      { VITE_API_URL: 'not a url', VITE_PUSHER_CLUSTER: 'eu/../x' },
+      "'self'",
+    ],
+  ])('connects to itself and %s only', (_case, env, expected) => {
+    expect(connect(contentSecurityPolicy(env))).toBe(expected)
+  })
+
+  it('never allows scripts from elsewhere, objects or foreign form targets', () => {
+    const policy = contentSecurityPolicy({ VITE_API_URL: 'https://api.example.test' })
+    expect(policy).toContain("script-src 'self';")
+    // Images may come from any HTTPS host (a logo on a CDN): an image cannot run script.
+    expect(policy).toContain("img-src 'self' data: https: https://api.example.test;")
+    expect(policy).toContain("object-src 'none'")
+    expect(policy).toContain("form-action 'self'")
+  })
+})
