@@ -38,7 +38,8 @@ describe('contentSecurityPolicy', () => {
   it('never allows scripts from elsewhere, objects or foreign form targets', () => {
     const policy = contentSecurityPolicy({ VITE_API_URL: 'https://api.example.test' })
     expect(policy).toContain("script-src 'self';")
-    expect(policy).toContain("img-src 'self' data: https://api.example.test;")
+    // Images may come from any HTTPS host (a logo on a CDN): an image cannot run script.
+    expect(policy).toContain("img-src 'self' data: https: https://api.example.test;")
     expect(policy).toContain("object-src 'none'")
     expect(policy).toContain("form-action 'self'")
   })

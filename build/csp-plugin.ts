@@ -40,8 +40,9 @@ export function contentSecurityPolicy(env: SettingsEnv): string {
     ['script-src', "'self'"],
     // Ionic's components set inline styles.
     ['style-src', "'self' 'unsafe-inline'"],
-    // Waiter logos come from the service or as data: addresses.
-    ['img-src', unique(["'self'", 'data:', service])],
+    // Restaurant logos may live on any HTTPS host (a CDN); an image cannot run script. The service's
+    // own origin stays listed for a plain-HTTP service on a laptop.
+    ['img-src', unique(["'self'", 'data:', 'https:', service])],
     ['connect-src', unique(["'self'", service, ...liveChannelOrigins(settings)])],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

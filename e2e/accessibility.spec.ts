@@ -11,9 +11,21 @@ import { signInLive } from './support/live-frames'
 
 const sheet = (page: Page) => page.locator('ion-modal')
 
+// Label in name (what voice control users say must be in the accessible name) was tagged experimental,
+// and so off by default, in earlier axe releases; it is asked for by name so an update cannot drop it.
+const requiredRules = ['label-content-name-mismatch']
+
 /** Everything axe reports as serious or critical, one line per element, so a failure says what to fix. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze()
+  const result = await new AxeBuilder({ page })
+    .options({ rules: Object.fromEntries(requiredRules.map((rule) => [rule, { enabled: true }])) })
+    .analyze()
+  const ran = [...result.passes, ...result.violations, ...result.incomplete, ...result.inapplicable]
+  for (const rule of requiredRules)
+    expect(
+      ran.map((entry) => entry.id),
+      `axe ran ${rule}`,
+    ).toContain(rule)
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>

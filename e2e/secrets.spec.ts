@@ -146,7 +146,10 @@ test('a failed sign-in logs neither the typed password nor the e-mail and passwo
 })
 
 test.describe('content security policy', () => {
-  test('allows only the app, the ordering service and the live channel', async ({ page, baseURL }) => {
+  test('allows only the app, the ordering service, the live channel and images over HTTPS', async ({
+    page,
+    baseURL,
+  }) => {
     const html = await (await fetch(baseURL!)).text()
     const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1]
     expect(content, 'the page ships a policy').toBeTruthy()
@@ -162,7 +165,7 @@ test.describe('content security policy', () => {
     expect(policy['default-src']).toEqual(["'self'"])
     expect(policy['script-src']).toEqual(["'self'"])
     expect(policy['connect-src']).toEqual(["'self'", serviceOrigin, live])
-    expect(policy['img-src']).toEqual(["'self'", 'data:', serviceOrigin])
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'https:', serviceOrigin])
     expect(policy['object-src']).toEqual(["'none'"])
     expect(content).not.toContain('unsafe-eval')
 
@@ -181,6 +184,12 @@ test.describe('content security policy', () => {
         setTimeout('window.__evalRan = true', 0)
         setTimeout(() => resolve((window as { __evalRan?: boolean }).__evalRan === true), 50)
       })
+      // A logo on an HTTPS host is let through (it fails later, offline); one over plain HTTP is not.
+      for (const src of ['https://cdn.example.test/logo.png', 'http://127.0.0.2:9/logo.png']) {
+        const image = new Image()
+        image.src = src
+        document.body.append(image)
+      }
       const elsewhere = await fetch('http://127.0.0.2:9/')
         .then(() => 'reached')
         .catch(() => 'refused')
@@ -197,5 +206,7 @@ test.describe('content security policy', () => {
     expect(refused.elsewhere).toBe('refused')
     expect(refused.seen.join('\n')).toContain('connect-src http://127.0.0.2:9')
     expect(refused.seen.join('\n')).toContain('script-src eval')
+    expect(refused.seen.join('\n')).toContain('img-src http://127.0.0.2:9/logo.png')
+    expect(refused.seen.join('\n')).not.toContain('cdn.example.test')
   })
 })

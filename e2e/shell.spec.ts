@@ -32,7 +32,7 @@ test.describe('main shell', () => {
     await expect(menu.getByText(accounts.ben.name)).toBeVisible()
     await expect(menu.getByText(accounts.ben.email)).toBeVisible()
     // Ben has no logo of his own: the default picture is shown, and it loads.
-    const picture = menu.getByRole('img', { name: 'Silhouette of mountains' })
+    const picture = menu.getByRole('img', { name: accounts.ben.name })
     await expect(picture).toHaveAttribute('src', '/assets/restaurant-default-logo.png')
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 

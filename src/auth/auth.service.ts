@@ -1,6 +1,7 @@
 import { api } from '@/core/api-client'
 import { preferenceStore } from '@/core/preference-store'
 import { isRecord, type Credentials, type SignInRecord, type User } from '@/model'
+import { saveUser } from './stored-user'
 
 export const AuthService = {
   async login(credentials: Credentials): Promise<User> {
@@ -12,18 +13,18 @@ export const AuthService = {
     if (!isRecord(answer) || typeof answer.access_token !== 'string' || answer.access_token === '')
       throw answer
     await preferenceStore.set('token', answer.access_token)
-    // Built field by field so that the stored JSON keeps this order.
+    // Built field by field so that the stored JSON keeps this order. The token is not among them: it is
+    // kept only under "token".
     const user: User = {
       id: answer.id,
       name: answer.name,
       email: answer.email,
       logo: answer.logo,
       active_shift_id: answer.active_shift_id,
-      token: answer.access_token,
       notificationChannel: answer.notificationChannel,
       restaurant: answer.restaurant,
     }
-    await preferenceStore.set('user', JSON.stringify(user))
+    await saveUser(user)
     return user
   },
 

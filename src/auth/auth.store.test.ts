@@ -42,7 +42,7 @@ beforeEach(async () => {
 })
 
 describe('sign-in', () => {
-  it('stores the token and the user with its fields in order, and holds the user', async () => {
+  it('stores the token, and the user with its fields in order and without the token', async () => {
     const requests = serviceAnswers({ status: 200, body: signInRecord })
     const auth = useAuthStore()
     await auth.login('anna@demo.test', 'pw')
@@ -55,12 +55,11 @@ describe('sign-in', () => {
       'email',
       'logo',
       'active_shift_id',
-      'token',
       'notificationChannel',
       'restaurant',
     ])
+    expect(stored).not.toContain('tok-123')
     expect(JSON.parse(stored)).toEqual(auth.user)
-    expect(auth.user?.token).toBe('tok-123')
     expect(auth.isAuthenticated).toBe(7)
   })
 
@@ -107,6 +106,33 @@ describe('sign-out', () => {
 })
 
 describe('restoring the saved user', () => {
+  it('drops the token from a user stored with one, writes it back, and still signs calls', async () => {
+    const { access_token: token, ...fields } = signInRecord
+    const legacy = {
+      id: fields.id,
+      name: fields.name,
+      email: fields.email,
+      logo: fields.logo,
+      active_shift_id: fields.active_shift_id,
+      token,
+      notificationChannel: fields.notificationChannel,
+      restaurant: fields.restaurant,
+    }
+    await preferenceStore.set('token', token)
+    await preferenceStore.set('user', JSON.stringify(legacy))
+
+    const auth = useAuthStore()
+    await auth.getUser()
+
+    const { token: _dropped, ...withoutToken } = legacy
+    expect(await preferenceStore.get('user')).toBe(JSON.stringify(withoutToken))
+    expect(auth.user).toEqual(withoutToken)
+    expect(auth.isAuthenticated).toBe(7)
+    const requests = serviceAnswers({ status: 200, body: [] })
+    await api.get('waiters/tables')
+    expect((requests[0].init.headers as Record<string, string>).Authorization).toBe(`Bearer ${token}`)
+  })
+
   it('a saved user that is not JSON leaves the store empty, but the token is still sent', async () => {
     await preferenceStore.set('token', 'kept-token')
     await preferenceStore.set('user', '{not json')
@@ -138,7 +164,7 @@ describe('languages', () => {
   ])('LanguagePreference with %s', (_, stored, restaurantLanguage, expected) => {
     if (stored) LanguagePreference.set(stored)
     if (restaurantLanguage !== null) {
-      useAuthStore().userState = { ...signInRecord, token: 't', restaurant: { language: restaurantLanguage } }
+      useAuthStore().userState = { ...signInRecord, restaurant: { language: restaurantLanguage } }
     }
     expect(LanguagePreference.get()).toBe(expected)
   })
@@ -149,7 +175,7 @@ describe('languages', () => {
     [{ language: null }, 'en'],
     [null, 'en'],
   ])('getUserLanguage with restaurant %j gives %j', (restaurant, expected) => {
-    useAuthStore().userState = { ...signInRecord, token: 't', restaurant }
+    useAuthStore().userState = { ...signInRecord, restaurant }
     expect(useAuthStore().getUserLanguage()).toBe(expected)
   })
 })

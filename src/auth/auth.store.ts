@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { preferenceStore } from '@/core/preference-store'
 import type { User } from '@/model'
 import { AuthService } from './auth.service'
+import { loadStoredUser } from './stored-user'
 
 export const useAuthStore = defineStore('auth', () => {
   const userState = ref<User | null>(null)
@@ -23,8 +24,7 @@ export const useAuthStore = defineStore('auth', () => {
 
   /** Restores the saved user; text that is not JSON throws and leaves the state as it was. */
   async function getUser() {
-    const saved = await preferenceStore.get('user')
-    userState.value = saved ? (JSON.parse(saved) as User) : null
+    userState.value = await loadStoredUser()
   }
 
   function getUserLanguage(): string {

@@ -5,14 +5,16 @@ export interface Restaurant {
   [field: string]: unknown
 }
 
-/** The signed-in waiter, stored as JSON with its fields in exactly this order. */
+/**
+ * The signed-in waiter, stored as JSON with its fields in exactly this order. It carries no access
+ * token: nothing on screen needs one, and the service client reads its own copy.
+ */
 export interface User {
   id: number
   name: string
   email: string
   logo: string
   active_shift_id: number | null
-  token: string
   notificationChannel: string
   restaurant: Restaurant | null
 }

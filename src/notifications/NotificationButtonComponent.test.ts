@@ -30,7 +30,8 @@ const unread = (count: number): Notification[] =>
   }))
 
 describe('notification button', () => {
-  it('loads the list when first shown and counts it on its badge', async () => {
+  // The name holds the badge's text, so the number on screen is one a voice-control user can say.
+  it('loads the list when first shown and counts it on its badge and in its name', async () => {
     const store = useNotificationStore()
     vi.spyOn(store, 'loadNotifications').mockImplementation(async () => {
       store.notificationsState = unread(3)
@@ -40,14 +41,16 @@ describe('notification button', () => {
     expect(wrapper.find('[data-testid="notification-badge"]').exists()).toBe(false)
     await flushPromises()
     expect(store.loadNotifications).toHaveBeenCalledTimes(1)
-    expect(wrapper.find('[data-testid="notification-badge"]').text()).toBe('3')
+    const badge = () => wrapper.find('[data-testid="notification-badge"]').text()
+    const name = () => wrapper.find('ion-button').attributes('aria-label')
+    expect([badge(), name()]).toEqual(['3', 'Notifications, 3 unread'])
 
     store.addNotification(unread(1)[0])
     await flushPromises()
-    expect(wrapper.find('[data-testid="notification-badge"]').text()).toBe('4')
+    expect([badge(), name()]).toEqual(['4', 'Notifications, 4 unread'])
     store.notificationsState = unread(10)
     await flushPromises()
-    expect(wrapper.find('[data-testid="notification-badge"]').text()).toBe('9+')
+    expect([badge(), name()]).toEqual(['9+', 'Notifications, 9+ unread'])
   })
 
   it('is named for screen readers and toggles the notification menu', async () => {

@@ -19,7 +19,6 @@ function aUser(fields: Partial<User> = {}): User {
     email: 'anna@example.test',
     logo: '',
     active_shift_id: null,
-    token: 't',
     notificationChannel: '',
     restaurant: null,
     ...fields,
@@ -63,7 +62,18 @@ describe('LeftMenuComponent', () => {
     expect(menu.get('.user-card__email').text()).toBe('anna@example.test')
     const picture = menu.get('img')
     expect(picture.attributes('src')).toBe('/assets/restaurant-default-logo.png')
-    expect(picture.attributes('alt')).toBe('Silhouette of mountains')
+    expect(picture.attributes('alt')).toBe('Anna Waiter')
+  })
+
+  it('falls back to the default picture once when the logo fails to load, and not again', async () => {
+    const menu = await aMenu('tables', aUser({ logo: 'https://cdn.example.test/gone.png' }))
+    const picture = () => menu.get('img')
+
+    await picture().trigger('error')
+    expect(picture().attributes('src')).toBe('/assets/restaurant-default-logo.png')
+    // The default failing as well leaves it in place: no swapping back to the logo and round again.
+    await picture().trigger('error')
+    expect(picture().attributes('src')).toBe('/assets/restaurant-default-logo.png')
   })
 
   it("shows the waiter's own logo when there is one, and an empty card with nobody signed in", async () => {

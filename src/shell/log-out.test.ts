@@ -34,7 +34,6 @@ function signedIn() {
     email: 'anna@example.test',
     logo: '',
     active_shift_id: null,
-    token: 't',
     notificationChannel: '',
     restaurant: null,
   }

@@ -20,7 +20,6 @@ function signedIn(language: string | null) {
     email: 'anna@example.test',
     logo: '',
     active_shift_id: null,
-    token: 't',
     notificationChannel: '',
     restaurant: { language },
   }

@@ -34,7 +34,6 @@ function signedIn(activeShift: number | null) {
     email: 'anna@example.test',
     logo: '',
     active_shift_id: activeShift,
-    token: 't',
     notificationChannel: '',
     restaurant: null,
   }

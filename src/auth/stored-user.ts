@@ -1,0 +1,22 @@
+import { preferenceStore } from '@/core/preference-store'
+import { isRecord, type User } from '@/model'
+
+// "user" holds the signed-in waiter without the access token: the token is kept once, under "token",
+// where the service client reads it. Records written by earlier versions carried it as well; they
+// lose it the next time they are read.
+
+export function saveUser(user: User): Promise<void> {
+  return preferenceStore.set('user', JSON.stringify(user))
+}
+
+/** The stored user, or null when none is stored; text that is not JSON throws. */
+export async function loadStoredUser(): Promise<User | null> {
+  const saved = await preferenceStore.get('user')
+  if (!saved) return null
+  const parsed = JSON.parse(saved) as unknown
+  if (!isRecord(parsed) || !('token' in parsed)) return parsed as User | null
+  const user = { ...parsed }
+  delete user.token
+  await preferenceStore.set('user', JSON.stringify(user))
+  return user as unknown as User
+}
