@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { emailOf, passwordOf, useService } from './test-support'
 
 const { api, call, tokenFor } = useService()
@@ -117,6 +117,48 @@ describe('bearer token', () => {
       body: unauthenticated,
     })
     expect((await api('GET', 'waiters/tables', { token: second })).status).toBe(200)
+  })
+
+  describe('lifetime', () => {
+    const short = useService({ tokenTtlSeconds: 60 })
+    afterEach(() => vi.useRealTimers())
+
+    it('ends after the configured time, with the 401 of a missing token', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const token = await tokenFor('anna')
+      vi.advanceTimersByTime(43_200_000 - 1000)
+      expect((await api('GET', 'waiters/tables', { token })).status).toBe(200)
+      vi.advanceTimersByTime(1000)
+      expect(await api('GET', 'waiters/tables', { token })).toEqual({ status: 401, body: unauthenticated })
+    })
+
+    it('lasts as long as the service is told', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const token = await short.tokenFor('anna')
+      vi.advanceTimersByTime(59_000)
+      expect((await short.api('GET', 'waiters/tables', { token })).status).toBe(200)
+      vi.advanceTimersByTime(1000)
+      expect((await short.api('GET', 'waiters/tables', { token })).status).toBe(401)
+    })
+
+    it('is revoked for every sign-in of one waiter by the loopback control', async () => {
+      const tokens = [await tokenFor('anna'), await tokenFor('anna')]
+      const ben = await tokenFor('ben')
+      const answer = await call('POST', '/demo/tokens/revoke', { body: { email: 'Anna@demo.zelmo.test' } })
+      expect(answer.body).toEqual({ revoked: 2 })
+      for (const token of tokens)
+        expect(await api('GET', 'waiters/tables', { token })).toEqual({ status: 401, body: unauthenticated })
+      expect((await api('GET', 'waiters/tables', { token: ben })).status).toBe(200)
+    })
+
+    it.each([
+      ['an unknown e-mail', { email: 'nobody@demo.zelmo.test' }, undefined, 404],
+      ['a caller off this machine', { email: emailOf('anna') }, '10.1.2.3', 403],
+    ])('revoking answers %s with %s', async (_case, body, remoteAddress, status) => {
+      const token = await tokenFor('anna')
+      expect((await call('POST', '/demo/tokens/revoke', { body, remoteAddress })).status).toBe(status)
+      expect((await api('GET', 'waiters/tables', { token })).status).toBe(200)
+    })
   })
 
   it('does not survive a reset', async () => {

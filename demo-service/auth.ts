@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { nowIso, type Db } from './db'
-import { HttpError, objectBody, requireText, unauthenticated } from './http-errors'
+import { HttpError, notFound, objectBody, requireText, unauthenticated } from './http-errors'
 import { settings } from './settings'
 import type { ServiceContext } from './server'
 
@@ -75,13 +75,23 @@ function restaurantOf(db: Db, id: number) {
   return db.prepare('SELECT id, name, language, currency FROM restaurants WHERE id = ?').get(id)
 }
 
-export function waiterForToken(db: Db, token: string): Waiter | undefined {
+/** Tokens created at or before this moment have expired. */
+const expiryCutoff = (ttlSeconds: number) => new Date(Date.now() - ttlSeconds * 1000).toISOString()
+
+export function waiterForToken(db: Db, token: string, ttlSeconds: number): Waiter | undefined {
   return db
     .prepare(
       `SELECT w.id, w.restaurant_id, w.name, w.email, w.logo, w.notification_channel
-       FROM access_tokens t JOIN waiters w ON w.id = t.waiter_id WHERE t.token_hash = ?`,
+       FROM access_tokens t JOIN waiters w ON w.id = t.waiter_id WHERE t.token_hash = ? AND t.created_at > ?`,
     )
-    .get(tokenHash(token)) as Waiter | undefined
+    .get(tokenHash(token), expiryCutoff(ttlSeconds)) as Waiter | undefined
+}
+
+/** Ends every sign-in of a waiter, as a service does when an account is locked; undefined for an unknown e-mail. */
+export function revokeTokens(db: Db, email: string): number | undefined {
+  const waiter = db.prepare('SELECT id FROM waiters WHERE email = ?').get(email) as { id: number } | undefined
+  if (!waiter) return undefined
+  return db.prepare('DELETE FROM access_tokens WHERE waiter_id = ?').run(waiter.id).changes
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -96,7 +106,7 @@ export function requireWaiter(ctx: ServiceContext) {
   return async (request: FastifyRequest) => {
     if (request.routeOptions.config && (request.routeOptions.config as { public?: boolean }).public) return
     const token = bearerToken(request)
-    const waiter = token === undefined ? undefined : waiterForToken(ctx.db, token)
+    const waiter = token === undefined ? undefined : waiterForToken(ctx.db, token, ctx.tokenTtlSeconds)
     if (!waiter) throw unauthenticated()
     request.waiter = waiter
   }
@@ -129,9 +139,15 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     }
     ctx.signInLimiter.clear(email)
     const token = randomBytes(32).toString('base64url')
-    ctx.db
-      .prepare('INSERT INTO access_tokens (token_hash, waiter_id, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash(token), row.id, nowIso())
+    ctx.db.transaction(() => {
+      // Expired tokens answer like unknown ones; this is where they are swept away.
+      ctx.db
+        .prepare('DELETE FROM access_tokens WHERE waiter_id = ? AND created_at <= ?')
+        .run(row.id, expiryCutoff(ctx.tokenTtlSeconds))
+      ctx.db
+        .prepare('INSERT INTO access_tokens (token_hash, waiter_id, created_at) VALUES (?, ?, ?)')
+        .run(tokenHash(token), row.id, nowIso())
+    })()
     return {
       access_token: token,
       id: row.id,
@@ -149,5 +165,15 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     if (token !== undefined)
       ctx.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(tokenHash(token))
     return { message: 'Signed out' }
+  })
+}
+
+/** Loopback control: end a waiter's sign-ins, so tests can meet a session the service has ended. */
+export function registerTokenControlRoutes(demo: FastifyInstance, ctx: ServiceContext): void {
+  demo.post('/tokens/revoke', async (request) => {
+    const email = requireText(objectBody(request.body), 'email').trim().toLowerCase()
+    const revoked = revokeTokens(ctx.db, email)
+    if (revoked === undefined) throw notFound('There is no waiter with this e-mail')
+    return { revoked }
   })
 }

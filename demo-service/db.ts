@@ -103,10 +103,24 @@ CREATE TABLE IF NOT EXISTS shifts (
   ended_at TEXT
 );
 CREATE INDEX IF NOT EXISTS shifts_by_waiter ON shifts(waiter_id, ended_at);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  waiter_id INTEGER NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (waiter_id, method, path, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys(created_at);
 `
 
 // Children before parents, so a wipe never trips a foreign key.
 const wipeOrder = [
+  'idempotency_keys',
   'access_tokens',
   'devices',
   'shifts',

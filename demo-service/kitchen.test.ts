@@ -10,7 +10,7 @@ function aContext(publish: ServiceContext['publish'] = vi.fn(async () => {})) {
   const db = openDatabase(':memory:')
   applySeed(db, 'demo')
   const log = { warn: vi.fn(), error: vi.fn() } as unknown as ServiceContext['log']
-  return { db, log, signInLimiter: new SignInLimiter(), publish }
+  return { db, log, signInLimiter: new SignInLimiter(), tokenTtlSeconds: 3600, publish }
 }
 const statusOf = (ctx: ServiceContext, lineId: number) =>
   (ctx.db.prepare('SELECT status FROM order_items WHERE id = ?').get(lineId) as { status: string }).status

@@ -1,10 +1,12 @@
 import cors from '@fastify/cors'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import { registerAuthRoutes, requireWaiter, SignInLimiter } from './auth'
+import { registerAuthRoutes, registerTokenControlRoutes, requireWaiter, SignInLimiter } from './auth'
 import { isEmpty, openDatabase, type Db } from './db'
 import { registerDeviceRoutes } from './devices'
+import { createFaults, registerFaultHooks, registerFaultRoutes, type Faults } from './faults'
 import { createGuest, registerGuestRoutes } from './guest'
+import { createIdempotencyStore, registerIdempotency } from './idempotency'
 import { acceptNullJsonBodies, badRequest, installErrorHandlers, optionalObjectBody } from './http-errors'
 import { createKitchen, registerKitchenRoutes } from './kitchen'
 import { registerLanguageRoutes } from './languages'
@@ -32,6 +34,8 @@ export interface DemoServiceOptions {
   kitchen?: { enabled: boolean; stepMs?: number }
   guestAuto?: { enabled: boolean; everyMs?: number }
   pusher?: { appId: string; key: string; secret: string }
+  /** How long a sign-in lasts; `DEMO_TOKEN_TTL` or 12 hours. */
+  tokenTtlSeconds?: number
   log?: boolean
 }
 
@@ -39,6 +43,8 @@ export interface DemoService {
   url: string
   port: number
   app: FastifyInstance
+  /** Connection cuts for the next matching requests (also `/demo/faults`). */
+  faults: Pick<Faults, 'arm' | 'clear' | 'list'>
   reset(seed?: SeedName | SeedScale): void
   close(): Promise<void>
 }
@@ -48,6 +54,7 @@ export interface ServiceContext {
   db: Db
   log: FastifyBaseLogger
   signInLimiter: SignInLimiter
+  tokenTtlSeconds: number
   publish(channel: string, event: string, data: unknown): Promise<void>
 }
 
@@ -88,6 +95,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     db,
     log: app.log,
     signInLimiter: new SignInLimiter(),
+    tokenTtlSeconds: options.tokenTtlSeconds ?? settings.tokenTtlSeconds,
     publish: async (name, event, data) => {
       if (!channel.publisher) throw new Error('the live channel publisher is not ready yet')
       await channel.publisher.trigger(name, event, data)
@@ -95,10 +103,14 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
   }
   const kitchen = createKitchen(ctx, options.kitchen ?? { enabled: false })
   const guest = createGuest(ctx, options.guestAuto ?? { enabled: false })
+  const idempotency = createIdempotencyStore(db)
+  const faults = createFaults()
 
   function reset(seed?: SeedName | SeedScale) {
     applySeed(db, seed ?? defaultSeed)
     ctx.signInLimiter.clear()
+    idempotency.clear()
+    faults.clear()
     kitchen.reset()
     guest.reset()
   }
@@ -109,9 +121,12 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     await app.register(cors, {
       origin: true,
       methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
       maxAge: 600,
     })
+    // On the app itself, in this order: a resend's answer is kept before a fault can cut it off.
+    registerIdempotency(app, idempotency, '/api-client/')
+    registerFaultHooks(app, faults)
 
     await app.register(
       async (api) => {
@@ -142,6 +157,8 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
         })
         registerKitchenRoutes(demo, kitchen)
         registerGuestRoutes(demo, guest)
+        registerFaultRoutes(demo, faults)
+        registerTokenControlRoutes(demo, ctx)
       },
       { prefix: '/demo' },
     )
@@ -168,6 +185,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     url: `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${port}`,
     port,
     app,
+    faults,
     reset,
     async close() {
       kitchen.stop()

@@ -9,6 +9,11 @@ function envPort(name: string, fallback: number): number {
   return Number.isInteger(value) && value >= 0 && value < 65536 ? value : fallback
 }
 
+function envSeconds(name: string, fallback: number): number {
+  const value = Number(env(name, String(fallback)))
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback
+}
+
 export const settings = {
   port: envPort('DEMO_PORT', 8787),
   host: env('DEMO_HOST', '127.0.0.1'),
@@ -17,6 +22,8 @@ export const settings = {
     key: env('DEMO_PUSHER_KEY', 'zelmo-demo-key'),
     secret: env('DEMO_PUSHER_SECRET', 'zelmo-demo-secret'),
   },
+  /** How long a sign-in lasts. */
+  tokenTtlSeconds: envSeconds('DEMO_TOKEN_TTL', 43_200),
   kitchenStepMs: 4000,
   guestEveryMs: 45_000,
   /** Failed sign-ins allowed per e-mail within the window before the service answers 429. */
