@@ -21,6 +21,8 @@ declare module 'fastify' {
 }
 
 const keyLength = 64
+/** Sign-ins kept per waiter; a new one beyond this ends the oldest. */
+export const maxTokensPerWaiter = 20
 
 export function hashPassword(password: string, salt = randomBytes(16).toString('base64url')) {
   return { salt, hash: scryptSync(password, salt, keyLength).toString('base64url') }
@@ -147,6 +149,14 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
       ctx.db
         .prepare('INSERT INTO access_tokens (token_hash, waiter_id, created_at) VALUES (?, ?, ?)')
         .run(tokenHash(token), row.id, nowIso())
+      // The oldest sign-ins end rather than the new one being refused: the waiter in front of the
+      // app is the one who needs to get in.
+      ctx.db
+        .prepare(
+          `DELETE FROM access_tokens WHERE waiter_id = ? AND rowid NOT IN
+             (SELECT rowid FROM access_tokens WHERE waiter_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(row.id, row.id, maxTokensPerWaiter)
     })()
     return {
       access_token: token,

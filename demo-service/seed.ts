@@ -252,6 +252,7 @@ function inserter(db: Db): Insert {
       'INSERT INTO orders (id, restaurant_id, table_id, waiter_id, status, created_at) VALUES (?, 1, ?, ?, ?, ?)',
     ),
     tableOrder: db.prepare('UPDATE tables SET order_id = ? WHERE id = ?'),
+    orderOpenOn: db.prepare('UPDATE orders SET open_table_id = ? WHERE id = ?'),
     line: db.prepare(
       `INSERT INTO order_items (order_id, menu_item_id, status, quantity, comment, amount_cents, amount_as_text)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -284,7 +285,10 @@ function inserter(db: Db): Insert {
       ),
     order: (id, table, waiter, status, createdAt, openOnTable) => {
       s.order.run(id, table, waiter, status, createdAt)
-      if (openOnTable) s.tableOrder.run(id, table)
+      if (openOnTable) {
+        s.tableOrder.run(id, table)
+        s.orderOpenOn.run(table, id)
+      }
     },
     line: (order, menuItem, status, quantity, comment) => {
       const price = s.menuPrice.get(menuItem) as { price_cents: number; price_as_text: number }

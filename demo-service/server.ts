@@ -17,7 +17,7 @@ import { loopbackOnly } from './loopback'
 import { registerMenuRoutes } from './menu'
 import { registerNotificationRoutes } from './notifications'
 import { registerOrderStatusRoutes } from './order-statuses'
-import { registerOrderRoutes } from './orders'
+import { maxLinesPerOrder, registerOrderRoutes } from './orders'
 import { applySeed, type SeedName, type SeedScale } from './seed'
 import { settings } from './settings'
 import { registerShiftRoutes } from './shifts'
@@ -58,27 +58,31 @@ export interface ServiceContext {
   publish(channel: string, event: string, data: unknown): Promise<void>
 }
 
+/** What a reset may ask for: enough for the benchmark, not enough to fill the disk. */
+const seedScaleLimits: Record<keyof SeedScale, number> = {
+  zones: 1000,
+  tables: 10_000,
+  menuItems: 10_000,
+  orders: 10_000,
+  notifications: 10_000,
+  longOrderLines: maxLinesPerOrder,
+}
+
 function readSeed(value: unknown): SeedName | SeedScale | undefined {
   if (value === undefined || value === null) return undefined
   if (value === 'demo' || value === 'large') return value
-  const keys: (keyof SeedScale)[] = [
-    'zones',
-    'tables',
-    'menuItems',
-    'orders',
-    'notifications',
-    'longOrderLines',
-  ]
+  const limits = Object.entries(seedScaleLimits) as [keyof SeedScale, number][]
   if (
     typeof value === 'object' &&
-    keys.every((key) => {
+    limits.every(([key, max]) => {
       const n = (value as Record<string, unknown>)[key]
-      return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 100_000
+      return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= max
     })
   ) {
     return value as SeedScale
   }
-  throw badRequest(`The seed field must be "demo", "large" or an object with ${keys.join(', ')}`)
+  const fields = limits.map(([key, max]) => `${key} (0–${max})`).join(', ')
+  throw badRequest(`The seed field must be "demo", "large" or an object with ${fields}`)
 }
 
 export async function startDemoService(options: DemoServiceOptions): Promise<DemoService> {
