@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { hashPassword, verifyPassword } from './auth'
 import { emailOf, passwordOf, useService } from './test-support'
 
 const { api, call, tokenFor } = useService()
@@ -59,7 +60,7 @@ describe('sign-in', () => {
     expect(answer.body.errors.message).toBe('The request body is not valid JSON')
   })
 
-  it('blocks an e-mail after five failures, even with the right password, and only that e-mail', async () => {
+  it('blocks a client for an e-mail after five failures, even with the right password, and only that e-mail', async () => {
     for (let i = 0; i < 5; i++) {
       expect(
         (await api('POST', 'auth/sign-in', { body: { email: emailOf('anna'), password: 'wrong' } })).status,
@@ -79,6 +80,37 @@ describe('sign-in', () => {
       ).status,
     ).toBe(429)
     expect(await tokenFor('ben')).toBeTruthy()
+  })
+
+  const attacker = '10.0.0.66'
+  const annaGuesses = Array.from({ length: 5 }, () => emailOf('anna'))
+  const spray = Array.from({ length: 20 }, (_, i) => `guess-${i}@demo.zelmo.test`)
+  it.each([
+    ['five wrong guesses at her e-mail', annaGuesses, '10.0.0.7', 200],
+    ['twenty wrong guesses across e-mails', spray, '10.0.0.7', 200],
+    ['the guessing client itself, after five at her e-mail', annaGuesses, attacker, 429],
+    ['the guessing client itself, after twenty across e-mails', spray, attacker, 429],
+  ])('after %s from one client, a right password from %s answers %s', async (_case, emails, from, status) => {
+    for (const email of emails) {
+      const guess = await call('POST', '/api-client/auth/sign-in', {
+        body: { email, password: 'wrong' },
+        remoteAddress: attacker,
+      })
+      expect(guess.status).toBe(422)
+    }
+    const answer = await call('POST', '/api-client/auth/sign-in', {
+      body: { email: emailOf('anna'), password: passwordOf('anna') },
+      remoteAddress: from,
+    })
+    expect(answer.status).toBe(status)
+  })
+
+  it('checks passwords off the service thread', async () => {
+    const { salt, hash } = hashPassword('right')
+    let otherWorkRan = false
+    setImmediate(() => (otherWorkRan = true))
+    expect(await verifyPassword('right', salt, hash)).toBe(true)
+    expect(otherWorkRan).toBe(true)
   })
 
   it('forgets earlier failures after a successful sign-in', async () => {

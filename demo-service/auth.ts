@@ -1,4 +1,5 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { nowIso, type Db } from './db'
 import { HttpError, notFound, objectBody, requireText, unauthenticated } from './http-errors'
@@ -24,13 +25,17 @@ const keyLength = 64
 /** Sign-ins kept per waiter; a new one beyond this ends the oldest. */
 export const maxTokensPerWaiter = 20
 
+/** For the seed, which writes in one synchronous transaction; it hashes each demo password once per process. */
 export function hashPassword(password: string, salt = randomBytes(16).toString('base64url')) {
   return { salt, hash: scryptSync(password, salt, keyLength).toString('base64url') }
 }
 
-export function verifyPassword(password: string, salt: string, hash: string): boolean {
+const scryptAsync = promisify(scrypt) as (password: string, salt: string, length: number) => Promise<Buffer>
+
+/** Off the service's one thread: a burst of sign-ins must not stall every other call and the live channel. */
+export async function verifyPassword(password: string, salt: string, hash: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'base64url')
-  const actual = scryptSync(password, salt, keyLength)
+  const actual = await scryptAsync(password, salt, keyLength)
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 
@@ -38,33 +43,50 @@ const unknownAccount = hashPassword(randomBytes(16).toString('base64url'))
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
-/** Counts failed sign-ins per e-mail; kept in memory, so a restart or a reset forgets them. */
+/**
+ * Counts failed sign-ins per client address and per client address + e-mail; kept in memory, so a
+ * restart or a reset forgets them. A client guessing passwords is stopped without touching anyone
+ * else: the waiter signing in from another device is never locked out by it.
+ */
 export class SignInLimiter {
   private failures = new Map<string, number[]>()
   constructor(
-    private readonly max = settings.signInAttempts.max,
-    private readonly windowMs = settings.signInAttempts.windowMs,
+    private readonly limits: {
+      perClient: number
+      perClientAndEmail: number
+      windowMs: number
+    } = settings.signInAttempts,
   ) {}
 
-  isBlocked(email: string, now = Date.now()): boolean {
-    return this.recent(email, now).length >= this.max
+  isBlocked(client: string, email: string, now = Date.now()): boolean {
+    return (
+      this.recent(clientKey(client), now).length >= this.limits.perClient ||
+      this.recent(pairKey(client, email), now).length >= this.limits.perClientAndEmail
+    )
   }
-  recordFailure(email: string, now = Date.now()): void {
+  recordFailure(client: string, email: string, now = Date.now()): void {
     // Guessed e-mails must not grow the map without end: forget those with no recent failure.
     if (this.failures.size > 10_000) {
       for (const key of [...this.failures.keys()])
         if (this.recent(key, now).length === 0) this.failures.delete(key)
     }
-    this.failures.set(email, [...this.recent(email, now), now])
+    for (const key of [clientKey(client), pairKey(client, email)])
+      this.failures.set(key, [...this.recent(key, now), now])
   }
-  clear(email?: string): void {
-    if (email === undefined) this.failures.clear()
-    else this.failures.delete(email)
+  /** A right password clears that client's count for the e-mail, not its count across e-mails. */
+  succeeded(client: string, email: string): void {
+    this.failures.delete(pairKey(client, email))
   }
-  private recent(email: string, now: number): number[] {
-    return (this.failures.get(email) ?? []).filter((at) => now - at < this.windowMs)
+  clear(): void {
+    this.failures.clear()
+  }
+  private recent(key: string, now: number): number[] {
+    return (this.failures.get(key) ?? []).filter((at) => now - at < this.limits.windowMs)
   }
 }
+
+const clientKey = (client: string) => JSON.stringify([client])
+const pairKey = (client: string, email: string) => JSON.stringify([client, email])
 
 export function openShiftId(db: Db, waiterId: number): number | null {
   const row = db
@@ -119,7 +141,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const body = objectBody(request.body)
     const email = requireText(body, 'email').trim().toLowerCase()
     const password = requireText(body, 'password')
-    if (ctx.signInLimiter.isBlocked(email)) {
+    // The socket's address: the service trusts no proxy header.
+    const client = request.socket.remoteAddress ?? ''
+    if (ctx.signInLimiter.isBlocked(client, email)) {
       throw new HttpError(429, 'Too many failed sign-ins. Please wait a minute and try again')
     }
     const row = ctx.db
@@ -129,17 +153,17 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
       )
       .get(email) as (Waiter & { password_salt: string; password_hash: string }) | undefined
     // An unknown e-mail still pays for one scrypt, so the answer time does not tell which e-mails exist.
-    const passwordOk = verifyPassword(
+    const passwordOk = await verifyPassword(
       password,
       row?.password_salt ?? unknownAccount.salt,
       row?.password_hash ?? unknownAccount.hash,
     )
     if (!row || !passwordOk) {
-      ctx.signInLimiter.recordFailure(email)
+      ctx.signInLimiter.recordFailure(client, email)
       // Not a 401: the app treats 401 as an expired sign-in, and this text must reach the waiter.
       throw new HttpError(422, 'Invalid email or password')
     }
-    ctx.signInLimiter.clear(email)
+    ctx.signInLimiter.succeeded(client, email)
     const token = randomBytes(32).toString('base64url')
     ctx.db.transaction(() => {
       // Expired tokens answer like unknown ones; this is where they are swept away.

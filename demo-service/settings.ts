@@ -26,6 +26,6 @@ export const settings = {
   tokenTtlSeconds: envSeconds('DEMO_TOKEN_TTL', 43_200),
   kitchenStepMs: 4000,
   guestEveryMs: 45_000,
-  /** Failed sign-ins allowed per e-mail within the window before the service answers 429. */
-  signInAttempts: { max: 5, windowMs: 60_000 },
+  /** Failed sign-ins allowed within the window, per client address and per address + e-mail, before a 429. */
+  signInAttempts: { perClient: 20, perClientAndEmail: 5, windowMs: 60_000 },
 } as const
