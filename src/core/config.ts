@@ -7,6 +7,8 @@ export interface AppConfig {
   PUSHER_HOST?: string
   PUSHER_PORT?: number
   PUSHER_TLS: boolean
+  /** Send `Idempotency-Key` on writes that create; off for a service whose CORS refuses the header. */
+  IDEMPOTENCY_KEYS: boolean
 }
 
 export function buildConfig(env: Record<string, string | boolean | undefined>): AppConfig {
@@ -20,6 +22,7 @@ export function buildConfig(env: Record<string, string | boolean | undefined>): 
     PUSHER_HOST: text(env.VITE_PUSHER_HOST) || undefined,
     PUSHER_PORT: Number.isInteger(port) && port > 0 ? port : undefined,
     PUSHER_TLS: text(env.VITE_PUSHER_TLS) !== 'false',
+    IDEMPOTENCY_KEYS: text(env.VITE_IDEMPOTENCY_KEYS).toLowerCase() !== 'off',
   })
 }
 
