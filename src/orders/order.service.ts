@@ -1,4 +1,5 @@
 import { api } from '@/core/api-client'
+import { idempotencyHeader } from '@/core/idempotency-key'
 import { LanguagePreference } from '@/auth/language-preference'
 import { DateFormat, OrderStatus, type Order, type OrderLine } from '@/model'
 import { DateValue } from '@/ui/date'
@@ -24,12 +25,22 @@ export function activeOrdersSearch() {
 export const OrderService = {
   loadActiveOrders: () => api.post<Order[]>(`waiters/orders/search${locale()}`, activeOrdersSearch()),
   loadOrder: (id: number) => api.get<Order>(`waiters/orders/${id}${locale()}`),
-  createOrder: (tableId: number, lines: OrderLine[]) =>
-    api.post<Order>(`waiters/orders${locale()}`, { serving_table_id: tableId, menu_items: lines }),
+  createOrder: (tableId: number, lines: OrderLine[], key: string) =>
+    api.post<Order>(
+      `waiters/orders${locale()}`,
+      { serving_table_id: tableId, menu_items: lines },
+      undefined,
+      idempotencyHeader(key),
+    ),
   updateOrderStatus: (id: number, status: string) =>
     api.put<Order>(`waiters/orders/${id}${locale()}`, { status }),
-  addOrderItems: (id: number, lines: OrderLine[]) =>
-    api.post<Order>(`waiters/orders/${id}/items${locale()}`, { menu_items: lines }),
+  addOrderItems: (id: number, lines: OrderLine[], key: string) =>
+    api.post<Order>(
+      `waiters/orders/${id}/items${locale()}`,
+      { menu_items: lines },
+      undefined,
+      idempotencyHeader(key),
+    ),
   removeOrderItem: (orderId: number, itemId: number) =>
     api.remove(`waiters/orders/${orderId}/items/${itemId}${locale()}`),
   updateOrderItem: (orderId: number, itemId: number, changes: OrderItemChanges) =>
