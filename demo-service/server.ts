@@ -13,7 +13,7 @@ import { registerLanguageRoutes } from './languages'
 import { registerLiveControlRoutes } from './live/control-routes'
 import { attachPusherServer, type PusherServer } from './live/pusher-server'
 import { createPublisher, type Publisher } from './live/publisher'
-import { loopbackOnly } from './loopback'
+import { controlsGuard } from './loopback'
 import { registerMenuRoutes } from './menu'
 import { registerNotificationRoutes } from './notifications'
 import { registerOrderStatusRoutes } from './order-statuses'
@@ -34,6 +34,8 @@ export interface DemoServiceOptions {
   kitchen?: { enabled: boolean; stepMs?: number }
   guestAuto?: { enabled: boolean; everyMs?: number }
   pusher?: { appId: string; key: string; secret: string }
+  /** Origins of the app that may call the demo controls; `DEMO_APP_ORIGIN`, or any on this machine. */
+  appOrigins?: string[]
   /** How long a sign-in lasts; `DEMO_TOKEN_TTL` or 12 hours. */
   tokenTtlSeconds?: number
   log?: boolean
@@ -107,6 +109,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
   }
   const kitchen = createKitchen(ctx, options.kitchen ?? { enabled: false })
   const guest = createGuest(ctx, options.guestAuto ?? { enabled: false })
+  const controlsOnly = controlsGuard(options.appOrigins ?? settings.appOrigins)
   const idempotency = createIdempotencyStore(db)
   const faults = createFaults()
 
@@ -153,7 +156,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     await app.register(
       async (demo) => {
         acceptNullJsonBodies(demo)
-        demo.addHook('onRequest', loopbackOnly)
+        demo.addHook('onRequest', controlsOnly)
         demo.post('/reset', async (request) => {
           const body = optionalObjectBody(request.body)
           reset(readSeed(body.seed))
@@ -168,7 +171,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     )
 
     live = attachPusherServer(app, pusherSettings)
-    registerLiveControlRoutes(app, live)
+    registerLiveControlRoutes(app, live, controlsOnly)
 
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 })
   } catch (error) {

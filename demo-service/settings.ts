@@ -14,6 +14,12 @@ function envSeconds(name: string, fallback: number): number {
   return Number.isSafeInteger(value) && value > 0 ? value : fallback
 }
 
+/**
+ * The longest interval a control accepts: Node runs a timer of more than 2^31 - 1 ms after 1 ms, so an
+ * unbounded one turns "hardly ever" into "a thousand times a second".
+ */
+export const maxIntervalMs = 24 * 60 * 60 * 1000
+
 export const settings = {
   port: envPort('DEMO_PORT', 8787),
   host: env('DEMO_HOST', '127.0.0.1'),
@@ -22,6 +28,11 @@ export const settings = {
     key: env('DEMO_PUSHER_KEY', 'zelmo-demo-key'),
     secret: env('DEMO_PUSHER_SECRET', 'zelmo-demo-secret'),
   },
+  /** Origins of the app allowed to call the demo controls; empty: any origin on this machine. */
+  appOrigins: env('DEMO_APP_ORIGIN', '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== ''),
   /** How long a sign-in lasts. */
   tokenTtlSeconds: envSeconds('DEMO_TOKEN_TTL', 43_200),
   kitchenStepMs: 4000,
