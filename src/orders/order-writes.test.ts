@@ -195,7 +195,7 @@ describe('a new order after a try without an answer', () => {
 })
 
 describe('added lines after a try without an answer', () => {
-  async function anOpenOrder(service: ReturnType<typeof aService>) {
+  async function anOpenOrder() {
     await boardLoaded()
     const order = await createOrderOnce(6, [soup])
     return { id: order.id, lineIds: order.order_items.map((line) => line.id) }
@@ -208,7 +208,7 @@ describe('added lines after a try without an answer', () => {
     ['answer lost after the work, keys ignored', 'after-work', false],
   ] as const)('%s: the lines are added once', async (_case, fault, honoursKeys) => {
     const service = aService({ honoursKeys })
-    const order = await anOpenOrder(service)
+    const order = await anOpenOrder()
     service.faults.push(fault)
     await expect(addOrderItemsOnce(order.id, [cola], order.lineIds)).rejects.toBeInstanceOf(NoAnswer)
     await addOrderItemsOnce(order.id, [cola], order.lineIds)
@@ -222,7 +222,7 @@ describe('added lines after a try without an answer', () => {
 
   it('basket grown before the retry of a write that reached: only the growth is added', async () => {
     const service = aService({ honoursKeys: true })
-    const order = await anOpenOrder(service)
+    const order = await anOpenOrder()
     service.faults.push('after-work')
     await expect(addOrderItemsOnce(order.id, [cola], order.lineIds)).rejects.toBeInstanceOf(NoAnswer)
     await addOrderItemsOnce(order.id, [{ id: 2, quantity: 3 }], order.lineIds)
