@@ -2,7 +2,7 @@ import { toastController } from '@ionic/vue'
 import { log } from '@/core/log'
 import { nestedErrorText, plainErrorText } from '@/core/api-client'
 
-export type ToastColor = 'success' | 'danger' | undefined
+export type ToastColor = 'success' | 'danger' | 'warning' | undefined
 
 /** A short message at the top of the screen that closes itself after 1500 ms. */
 export async function showToast(message: string, color?: ToastColor): Promise<void> {
