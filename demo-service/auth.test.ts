@@ -3,6 +3,8 @@ import { hashPassword, verifyPassword } from './auth'
 import { emailOf, passwordOf, useService } from './test-support'
 
 const { api, call, tokenFor } = useService()
+const tokenAnswer = async (who: 'anna' | 'ben') =>
+  (await api('POST', 'auth/sign-in', { body: { email: emailOf(who), password: passwordOf(who) } })).body
 
 describe('sign-in', () => {
   it('answers the sign-in record with a fresh token', async () => {
@@ -15,7 +17,7 @@ describe('sign-in', () => {
       name: 'Anna Weber',
       email: 'anna@demo.zelmo.test',
       active_shift_id: null,
-      notificationChannel: 'waiter-anna-7f3a',
+      notificationChannel: expect.stringMatching(/^waiter-anna-[0-9a-f]{32}$/),
       restaurant: { id: 1, language: 'en', currency: 'EUR' },
     })
     expect(answer.body.logo).toMatch(/^data:image\/svg\+xml/)
@@ -24,12 +26,18 @@ describe('sign-in', () => {
     expect(again).not.toBe(answer.body.access_token)
   })
 
+  it('names a live channel no other seed shares', async () => {
+    const before = (await tokenAnswer('anna')).notificationChannel
+    await call('POST', '/demo/reset')
+    expect((await tokenAnswer('anna')).notificationChannel).not.toBe(before)
+  })
+
   it('takes the e-mail in any case', async () => {
     const answer = await api('POST', 'auth/sign-in', {
       body: { email: 'Ben@Demo.Zelmo.Test', password: passwordOf('ben') },
     })
     expect(answer.status).toBe(200)
-    expect(answer.body.notificationChannel).toBe('waiter-ben-2c9d')
+    expect(answer.body.notificationChannel).toMatch(/^waiter-ben-/)
   })
 
   it.each([

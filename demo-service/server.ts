@@ -11,6 +11,7 @@ import { acceptNullJsonBodies, badRequest, installErrorHandlers, optionalObjectB
 import { createKitchen, registerKitchenRoutes } from './kitchen'
 import { registerLanguageRoutes } from './languages'
 import { registerLiveControlRoutes } from './live/control-routes'
+import { eventsSecret } from './live/events-secret'
 import { attachPusherServer, type PusherServer } from './live/pusher-server'
 import { createPublisher, type Publisher } from './live/publisher'
 import { controlsGuard } from './loopback'
@@ -45,6 +46,8 @@ export interface DemoService {
   url: string
   port: number
   app: FastifyInstance
+  /** Where the live channel's events secret is kept, when it is kept in a file. */
+  eventsSecretFile?: string
   /** Connection cuts for the next matching requests (also `/demo/faults`). */
   faults: Pick<Faults, 'arm' | 'clear' | 'list'>
   reset(seed?: SeedName | SeedScale): void
@@ -93,7 +96,13 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
   if (isEmpty(db)) applySeed(db, defaultSeed)
 
   const app = Fastify({ logger: options.log ?? false })
-  const pusherSettings = options.pusher ?? settings.pusher
+  let eventsSecretFile: string | undefined
+  let pusherSettings = options.pusher
+  if (!pusherSettings) {
+    const kept = eventsSecret(options.dbFile, settings.pusher.secret)
+    eventsSecretFile = kept.file
+    pusherSettings = { appId: settings.pusher.appId, key: settings.pusher.key, secret: kept.secret }
+  }
   // The publisher needs the port, known only after listen.
   const channel: { publisher?: Publisher } = {}
 
@@ -113,16 +122,17 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
   const idempotency = createIdempotencyStore(db)
   const faults = createFaults()
 
+  let live: PusherServer | undefined
   function reset(seed?: SeedName | SeedScale) {
     applySeed(db, seed ?? defaultSeed)
     ctx.signInLimiter.clear()
     idempotency.clear()
     faults.clear()
+    live?.forgetSignedRequests()
     kitchen.reset()
     guest.reset()
   }
 
-  let live: PusherServer | undefined
   try {
     installErrorHandlers(app)
     await app.register(cors, {
@@ -192,6 +202,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     url: `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${port}`,
     port,
     app,
+    eventsSecretFile,
     faults,
     reset,
     async close() {

@@ -26,7 +26,8 @@ export const settings = {
   pusher: {
     appId: env('DEMO_PUSHER_APP_ID', 'zelmo-demo'),
     key: env('DEMO_PUSHER_KEY', 'zelmo-demo-key'),
-    secret: env('DEMO_PUSHER_SECRET', 'zelmo-demo-secret'),
+    /** Unset: each database file gets its own, see `live/events-secret.ts`. */
+    secret: process.env.DEMO_PUSHER_SECRET || undefined,
   },
   /** Origins of the app allowed to call the demo controls; empty: any origin on this machine. */
   appOrigins: env('DEMO_APP_ORIGIN', '')
