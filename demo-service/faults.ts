@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { badRequest, objectBody, optionalInteger, requireText } from './http-errors'
+import { badRequest, objectBody, optionalInteger, pathOf, requireText } from './http-errors'
 
 /**
  * Network faults on demand, for tests of what a client does when an answer never comes: "before-work"
@@ -74,8 +74,6 @@ export function createFaults(): Faults {
     },
   }
 }
-
-const pathOf = (url: string) => url.split('?', 1)[0]
 
 function cut(request: FastifyRequest): void {
   request.raw.socket.destroy()

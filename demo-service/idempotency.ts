@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
-import { HttpError } from './http-errors'
+import { HttpError, pathOf } from './http-errors'
 
 /**
  * `Idempotency-Key` on writes: a client that lost an answer resends the same request with the same
@@ -107,8 +107,6 @@ declare module 'fastify' {
     idempotencyScope?: Scope
   }
 }
-
-const pathOf = (url: string) => url.split('?', 1)[0]
 
 /**
  * Hooks for a scope whose requests carry a signed-in waiter. They belong on the app itself and before
