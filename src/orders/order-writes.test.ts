@@ -8,7 +8,7 @@ import { OrderService } from './order.service'
 import { addOrderItemsOnce, createOrderOnce, forgetWritesInDoubt, linesBeyond } from './order-writes'
 import { anOrder, anOrderItem } from './test-fixtures'
 
-type Fault = 'before-work' | 'after-work'
+type Fault = 'before-work' | 'after-work' | 'load'
 
 /**
  * An ordering service in memory, with a table 6 and connection cuts on demand. It honours
@@ -32,7 +32,7 @@ function aService({ honoursKeys }: { honoursKeys: boolean }) {
     )
 
   async function write(key: string, work: () => Order): Promise<Order> {
-    const fault = faults.shift()
+    const fault = faults[0] === 'load' ? undefined : faults.shift()
     if (fault === 'before-work') throw new NoAnswer(new TypeError('Failed to fetch'))
     const known = honoursKeys ? answers.get(key) : undefined
     const answer = known ?? work()
@@ -63,6 +63,7 @@ function aService({ honoursKeys }: { honoursKeys: boolean }) {
   })
   vi.spyOn(OrderService, 'loadOrder').mockImplementation(async (id) => {
     calls.push({ call: 'load' })
+    if (faults[0] === 'load') throw new NoAnswer(faults.shift())
     return structuredClone(orders.find((entry) => entry.id === id)!)
   })
   vi.spyOn(TableService, 'loadRestaurantTables').mockImplementation(async () => {
@@ -174,6 +175,17 @@ describe('a new order after a try without an answer', () => {
     expect(service.stored()).toEqual(expected)
   })
 
+  it('the look that finds the order losing its own answer leaves the order in doubt, not forgotten', async () => {
+    const service = aService({ honoursKeys: false })
+    await boardLoaded()
+    service.faults.push('after-work')
+    await expect(createOrderOnce(6, [soup])).rejects.toBeInstanceOf(NoAnswer)
+    service.faults.push('load')
+    await expect(createOrderOnce(6, [soup])).rejects.toBeInstanceOf(NoAnswer)
+    await createOrderOnce(6, [soup])
+    expect(service.stored()).toEqual([[[1, 1]]])
+  })
+
   it('a first try is the one create call, with no look at the tables', async () => {
     const service = aService({ honoursKeys: false })
     await boardLoaded()
@@ -216,6 +228,23 @@ describe('added lines after a try without an answer', () => {
       [
         [1, 1],
         [2, 1],
+      ],
+    ])
+  })
+
+  it('two lost answers with the basket grown between them: each line once', async () => {
+    const service = aService({ honoursKeys: true })
+    const order = await anOpenOrder()
+    service.faults.push('after-work', 'after-work')
+    await expect(addOrderItemsOnce(order.id, [cola], order.lineIds)).rejects.toBeInstanceOf(NoAnswer)
+    const grown = [cola, { id: 3, quantity: 1 }]
+    await expect(addOrderItemsOnce(order.id, grown, order.lineIds)).rejects.toBeInstanceOf(NoAnswer)
+    await addOrderItemsOnce(order.id, grown, order.lineIds)
+    expect(service.stored()).toEqual([
+      [
+        [1, 1],
+        [2, 1],
+        [3, 1],
       ],
     ])
   })

@@ -10,8 +10,15 @@ import { OrderService } from './order.service'
 
 /** New orders in doubt, by table; what was known before: the table's order id then. */
 const creations = createWriteIntents<OrderLine[], number | null>()
-/** Added lines in doubt, by order; what was known before: the order's line ids then. */
-const additions = createWriteIntents<OrderLine[], readonly number[] | null>()
+/**
+ * Added lines in doubt, by order; what was known before: the order's line ids then (null when
+ * unknown), and the lines earlier tries of the same taps are known to have placed.
+ */
+interface AdditionsBefore {
+  lineIds: readonly number[] | null
+  placed: readonly OrderLine[]
+}
+const additions = createWriteIntents<OrderLine[], AdditionsBefore>()
 
 /**
  * The lines the waiter wants beyond those already placed: items not placed yet, and more of an
@@ -21,10 +28,14 @@ const additions = createWriteIntents<OrderLine[], readonly number[] | null>()
 export function linesBeyond(placed: readonly OrderLine[], wanted: readonly OrderLine[]): OrderLine[] {
   const beyond: OrderLine[] = []
   for (const line of wanted) {
-    const sent = placed.find((entry) => entry.id === line.id)
-    if (!sent) beyond.push(line)
-    else if ((sent.comment ?? '') === (line.comment ?? '') && line.quantity > sent.quantity)
-      beyond.push({ ...line, quantity: line.quantity - sent.quantity })
+    const same = placed.filter((entry) => entry.id === line.id)
+    if (same.length === 0) {
+      beyond.push(line)
+      continue
+    }
+    if (same.some((entry) => (entry.comment ?? '') !== (line.comment ?? ''))) continue
+    const quantity = line.quantity - same.reduce((sum, entry) => sum + entry.quantity, 0)
+    if (quantity > 0) beyond.push({ ...line, quantity })
   }
   return beyond
 }
@@ -45,11 +56,13 @@ export async function createOrderOnce(tableId: number, lines: OrderLine[]): Prom
   if (doubt) {
     const now = tableOrderId(await tables.loadRestaurantTables(), tableId)
     if (now !== null && now !== doubt.before) {
-      // The try in doubt made this order: only what the waiter added since still has to go.
-      creations.settle(subject)
+      // The try in doubt made this order: only what the waiter added since still has to go. It stays
+      // in doubt until that is done, so a tap after another lost answer finds the order again.
       const made = await OrderService.loadOrder(now)
       const extra = linesBeyond(doubt.body, lines)
-      return extra.length > 0 ? addOrderItemsOnce(now, extra, lineIdsOf(made)) : made
+      const order = extra.length > 0 ? await addOrderItemsOnce(now, extra, lineIdsOf(made)) : made
+      creations.settle(subject)
+      return order
     }
   }
   const before = tableOrderId(tables.restaurantTables, tableId)
@@ -67,18 +80,20 @@ export async function addOrderItemsOnce(
 ): Promise<Order> {
   const subject = `order:${orderId}`
   const doubt = additions.inDoubt(subject)
-  let sending = lines
-  let before = knownLineIds
-  if (doubt?.before) {
+  let before: AdditionsBefore = doubt?.before ?? { lineIds: knownLineIds, placed: [] }
+  const known = doubt?.before.lineIds
+  if (doubt && known) {
     const current = await OrderService.loadOrder(orderId)
     const currentIds = lineIdsOf(current)
-    if (currentIds.some((id) => !doubt.before?.includes(id))) {
+    if (currentIds.some((id) => !known.includes(id))) {
+      // The try in doubt added its lines: only what the waiter picked since still has to go, as a
+      // new intent, since its lines may happen to equal the last try's.
       additions.settle(subject)
-      sending = linesBeyond(doubt.body, lines)
-      if (sending.length === 0) return current
-      before = currentIds
+      before = { lineIds: currentIds, placed: [...doubt.before.placed, ...doubt.body] }
+      if (linesBeyond(before.placed, lines).length === 0) return current
     }
   }
+  const sending = linesBeyond(before.placed, lines)
   return additions.send(subject, sending, before, (key) => OrderService.addOrderItems(orderId, sending, key))
 }
 
