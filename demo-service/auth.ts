@@ -23,7 +23,7 @@ declare module 'fastify' {
 
 const keyLength = 64
 /** Sign-ins kept per waiter; a new one beyond this ends the oldest. */
-export const maxTokensPerWaiter = 20
+export const maxTokensPerWaiter = 50
 
 /** For the seed, which writes in one synchronous transaction; it hashes each demo password once per process. */
 export function hashPassword(password: string, salt = randomBytes(16).toString('base64url')) {
