@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, accounts, signIn, service } from './fixtures'
-import { basketLines, pickIntoBasket, sheet } from './support/basket'
+import { basketLines, newLinesForOrder1, pickIntoBasket } from './support/basket'
 import { holdCalls } from './support/hostile'
 
 // Restaurant Wi-Fi drops connections: an order the waiter placed reaches the kitchen once, never
@@ -49,16 +49,6 @@ async function tapThrough(page: Page, button: string, success: string, fault: Fa
 async function newOrderForTable6(page: Page) {
   await signIn(page)
   await page.goto('/orders/new/6')
-  await pickIntoBasket(page, ['Tomato soup', 'Cola'])
-  await expect(basketLines(page)).toHaveCount(2)
-}
-
-/** Anna's order 1 on its screen, with soup and cola in the basket. */
-async function newLinesForOrder1(page: Page) {
-  await signIn(page)
-  await page.goto('/orders/1')
-  await page.getByRole('button', { name: 'Add items' }).click()
-  await expect(sheet(page).getByText('Tomato soup')).toBeVisible()
   await pickIntoBasket(page, ['Tomato soup', 'Cola'])
   await expect(basketLines(page)).toHaveCount(2)
 }

@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { startDemoService } from '../demo-service/server'
 import type { MenuItem, Order, OrderMenuItem, Table } from '../src/model'
-import { seededRandom, startFaultProxy } from './soak/fault-proxy'
+import { seededRandom } from '../bench/stats'
+import { startFaultProxy } from './soak/fault-proxy'
 
 /** The app's stores as the soak drives them (built in scripts/soak/waiter.ts, which Vite loads). */
 interface Waiter {

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test'
+import { signIn } from '../fixtures'
 
 /** The open sheet (the menu picker, the quantity or comment sheet). */
 export const sheet = (page: Page) => page.locator('ion-modal')
@@ -15,3 +16,13 @@ export async function pickIntoBasket(page: Page, names: string[]) {
 
 /** The basket's lines under "New items". */
 export const basketLines = (page: Page) => page.getByTestId('new-item')
+
+/** Signed in as Anna, on her order 1's screen with soup and cola picked as new lines. */
+export async function newLinesForOrder1(page: Page) {
+  await signIn(page)
+  await page.goto('/orders/1')
+  await page.getByRole('button', { name: 'Add items' }).click()
+  await expect(sheet(page).getByText('Tomato soup')).toBeVisible()
+  await pickIntoBasket(page, ['Tomato soup', 'Cola'])
+  await expect(basketLines(page)).toHaveCount(2)
+}
