@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { hashPassword, verifyPassword } from './auth'
 import { emailOf, passwordOf, useService } from './test-support'
 
 const { api, call, tokenFor } = useService()
+const tokenAnswer = async (who: 'anna' | 'ben') =>
+  (await api('POST', 'auth/sign-in', { body: { email: emailOf(who), password: passwordOf(who) } })).body
 
 describe('sign-in', () => {
   it('answers the sign-in record with a fresh token', async () => {
@@ -14,7 +17,7 @@ describe('sign-in', () => {
       name: 'Anna Weber',
       email: 'anna@demo.zelmo.test',
       active_shift_id: null,
-      notificationChannel: 'waiter-anna-7f3a',
+      notificationChannel: expect.stringMatching(/^waiter-anna-[0-9a-f]{32}$/),
       restaurant: { id: 1, language: 'en', currency: 'EUR' },
     })
     expect(answer.body.logo).toMatch(/^data:image\/svg\+xml/)
@@ -23,12 +26,18 @@ describe('sign-in', () => {
     expect(again).not.toBe(answer.body.access_token)
   })
 
+  it('names a live channel no other seed shares', async () => {
+    const before = (await tokenAnswer('anna')).notificationChannel
+    await call('POST', '/demo/reset')
+    expect((await tokenAnswer('anna')).notificationChannel).not.toBe(before)
+  })
+
   it('takes the e-mail in any case', async () => {
     const answer = await api('POST', 'auth/sign-in', {
       body: { email: 'Ben@Demo.Zelmo.Test', password: passwordOf('ben') },
     })
     expect(answer.status).toBe(200)
-    expect(answer.body.notificationChannel).toBe('waiter-ben-2c9d')
+    expect(answer.body.notificationChannel).toMatch(/^waiter-ben-/)
   })
 
   it.each([
@@ -59,7 +68,7 @@ describe('sign-in', () => {
     expect(answer.body.errors.message).toBe('The request body is not valid JSON')
   })
 
-  it('blocks an e-mail after five failures, even with the right password, and only that e-mail', async () => {
+  it('blocks a client for an e-mail after five failures, even with the right password, and only that e-mail', async () => {
     for (let i = 0; i < 5; i++) {
       expect(
         (await api('POST', 'auth/sign-in', { body: { email: emailOf('anna'), password: 'wrong' } })).status,
@@ -79,6 +88,37 @@ describe('sign-in', () => {
       ).status,
     ).toBe(429)
     expect(await tokenFor('ben')).toBeTruthy()
+  })
+
+  const attacker = '10.0.0.66'
+  const annaGuesses = Array.from({ length: 5 }, () => emailOf('anna'))
+  const spray = Array.from({ length: 20 }, (_, i) => `guess-${i}@demo.zelmo.test`)
+  it.each([
+    ['five wrong guesses at her e-mail', annaGuesses, '10.0.0.7', 200],
+    ['twenty wrong guesses across e-mails', spray, '10.0.0.7', 200],
+    ['the guessing client itself, after five at her e-mail', annaGuesses, attacker, 429],
+    ['the guessing client itself, after twenty across e-mails', spray, attacker, 429],
+  ])('after %s from one client, a right password from %s answers %s', async (_case, emails, from, status) => {
+    for (const email of emails) {
+      const guess = await call('POST', '/api-client/auth/sign-in', {
+        body: { email, password: 'wrong' },
+        remoteAddress: attacker,
+      })
+      expect(guess.status).toBe(422)
+    }
+    const answer = await call('POST', '/api-client/auth/sign-in', {
+      body: { email: emailOf('anna'), password: passwordOf('anna') },
+      remoteAddress: from,
+    })
+    expect(answer.status).toBe(status)
+  })
+
+  it('checks passwords off the service thread', async () => {
+    const { salt, hash } = hashPassword('right')
+    let otherWorkRan = false
+    setImmediate(() => (otherWorkRan = true))
+    expect(await verifyPassword('right', salt, hash)).toBe(true)
+    expect(otherWorkRan).toBe(true)
   })
 
   it('forgets earlier failures after a successful sign-in', async () => {
@@ -117,6 +157,48 @@ describe('bearer token', () => {
       body: unauthenticated,
     })
     expect((await api('GET', 'waiters/tables', { token: second })).status).toBe(200)
+  })
+
+  describe('lifetime', () => {
+    const short = useService({ tokenTtlSeconds: 60 })
+    afterEach(() => vi.useRealTimers())
+
+    it('ends after the configured time, with the 401 of a missing token', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const token = await tokenFor('anna')
+      vi.advanceTimersByTime(43_200_000 - 1000)
+      expect((await api('GET', 'waiters/tables', { token })).status).toBe(200)
+      vi.advanceTimersByTime(1000)
+      expect(await api('GET', 'waiters/tables', { token })).toEqual({ status: 401, body: unauthenticated })
+    })
+
+    it('lasts as long as the service is told', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const token = await short.tokenFor('anna')
+      vi.advanceTimersByTime(59_000)
+      expect((await short.api('GET', 'waiters/tables', { token })).status).toBe(200)
+      vi.advanceTimersByTime(1000)
+      expect((await short.api('GET', 'waiters/tables', { token })).status).toBe(401)
+    })
+
+    it('is revoked for every sign-in of one waiter by the loopback control', async () => {
+      const tokens = [await tokenFor('anna'), await tokenFor('anna')]
+      const ben = await tokenFor('ben')
+      const answer = await call('POST', '/demo/tokens/revoke', { body: { email: 'Anna@demo.zelmo.test' } })
+      expect(answer.body).toEqual({ revoked: 2 })
+      for (const token of tokens)
+        expect(await api('GET', 'waiters/tables', { token })).toEqual({ status: 401, body: unauthenticated })
+      expect((await api('GET', 'waiters/tables', { token: ben })).status).toBe(200)
+    })
+
+    it.each([
+      ['an unknown e-mail', { email: 'nobody@demo.zelmo.test' }, undefined, 404],
+      ['a caller off this machine', { email: emailOf('anna') }, '10.1.2.3', 403],
+    ])('revoking answers %s with %s', async (_case, body, remoteAddress, status) => {
+      const token = await tokenFor('anna')
+      expect((await call('POST', '/demo/tokens/revoke', { body, remoteAddress })).status).toBe(status)
+      expect((await api('GET', 'waiters/tables', { token })).status).toBe(200)
+    })
   })
 
   it('does not survive a reset', async () => {

@@ -1,7 +1,8 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { nowIso, type Db } from './db'
-import { HttpError, objectBody, requireText, unauthenticated } from './http-errors'
+import { HttpError, notFound, objectBody, requireText, unauthenticated } from './http-errors'
 import { settings } from './settings'
 import type { ServiceContext } from './server'
 
@@ -21,14 +22,20 @@ declare module 'fastify' {
 }
 
 const keyLength = 64
+/** Sign-ins kept per waiter; a new one beyond this ends the oldest. */
+export const maxTokensPerWaiter = 50
 
+/** For the seed, which writes in one synchronous transaction; it hashes each demo password once per process. */
 export function hashPassword(password: string, salt = randomBytes(16).toString('base64url')) {
   return { salt, hash: scryptSync(password, salt, keyLength).toString('base64url') }
 }
 
-export function verifyPassword(password: string, salt: string, hash: string): boolean {
+const scryptAsync = promisify(scrypt) as (password: string, salt: string, length: number) => Promise<Buffer>
+
+/** Off the service's one thread: a burst of sign-ins must not stall every other call and the live channel. */
+export async function verifyPassword(password: string, salt: string, hash: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'base64url')
-  const actual = scryptSync(password, salt, keyLength)
+  const actual = await scryptAsync(password, salt, keyLength)
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 
@@ -36,33 +43,50 @@ const unknownAccount = hashPassword(randomBytes(16).toString('base64url'))
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
-/** Counts failed sign-ins per e-mail; kept in memory, so a restart or a reset forgets them. */
+/**
+ * Counts failed sign-ins per client address and per client address + e-mail; kept in memory, so a
+ * restart or a reset forgets them. A client guessing passwords is stopped without touching anyone
+ * else: the waiter signing in from another device is never locked out by it.
+ */
 export class SignInLimiter {
   private failures = new Map<string, number[]>()
   constructor(
-    private readonly max = settings.signInAttempts.max,
-    private readonly windowMs = settings.signInAttempts.windowMs,
+    private readonly limits: {
+      perClient: number
+      perClientAndEmail: number
+      windowMs: number
+    } = settings.signInAttempts,
   ) {}
 
-  isBlocked(email: string, now = Date.now()): boolean {
-    return this.recent(email, now).length >= this.max
+  isBlocked(client: string, email: string, now = Date.now()): boolean {
+    return (
+      this.recent(clientKey(client), now).length >= this.limits.perClient ||
+      this.recent(pairKey(client, email), now).length >= this.limits.perClientAndEmail
+    )
   }
-  recordFailure(email: string, now = Date.now()): void {
+  recordFailure(client: string, email: string, now = Date.now()): void {
     // Guessed e-mails must not grow the map without end: forget those with no recent failure.
     if (this.failures.size > 10_000) {
       for (const key of [...this.failures.keys()])
         if (this.recent(key, now).length === 0) this.failures.delete(key)
     }
-    this.failures.set(email, [...this.recent(email, now), now])
+    for (const key of [clientKey(client), pairKey(client, email)])
+      this.failures.set(key, [...this.recent(key, now), now])
   }
-  clear(email?: string): void {
-    if (email === undefined) this.failures.clear()
-    else this.failures.delete(email)
+  /** A right password clears that client's count for the e-mail, not its count across e-mails. */
+  succeeded(client: string, email: string): void {
+    this.failures.delete(pairKey(client, email))
   }
-  private recent(email: string, now: number): number[] {
-    return (this.failures.get(email) ?? []).filter((at) => now - at < this.windowMs)
+  clear(): void {
+    this.failures.clear()
+  }
+  private recent(key: string, now: number): number[] {
+    return (this.failures.get(key) ?? []).filter((at) => now - at < this.limits.windowMs)
   }
 }
+
+const clientKey = (client: string) => JSON.stringify([client])
+const pairKey = (client: string, email: string) => JSON.stringify([client, email])
 
 export function openShiftId(db: Db, waiterId: number): number | null {
   const row = db
@@ -75,13 +99,23 @@ function restaurantOf(db: Db, id: number) {
   return db.prepare('SELECT id, name, language, currency FROM restaurants WHERE id = ?').get(id)
 }
 
-export function waiterForToken(db: Db, token: string): Waiter | undefined {
+/** Tokens created at or before this moment have expired. */
+const expiryCutoff = (ttlSeconds: number) => new Date(Date.now() - ttlSeconds * 1000).toISOString()
+
+export function waiterForToken(db: Db, token: string, ttlSeconds: number): Waiter | undefined {
   return db
     .prepare(
       `SELECT w.id, w.restaurant_id, w.name, w.email, w.logo, w.notification_channel
-       FROM access_tokens t JOIN waiters w ON w.id = t.waiter_id WHERE t.token_hash = ?`,
+       FROM access_tokens t JOIN waiters w ON w.id = t.waiter_id WHERE t.token_hash = ? AND t.created_at > ?`,
     )
-    .get(tokenHash(token)) as Waiter | undefined
+    .get(tokenHash(token), expiryCutoff(ttlSeconds)) as Waiter | undefined
+}
+
+/** Ends every sign-in of a waiter, as a service does when an account is locked; undefined for an unknown e-mail. */
+export function revokeTokens(db: Db, email: string): number | undefined {
+  const waiter = db.prepare('SELECT id FROM waiters WHERE email = ?').get(email) as { id: number } | undefined
+  if (!waiter) return undefined
+  return db.prepare('DELETE FROM access_tokens WHERE waiter_id = ?').run(waiter.id).changes
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -96,7 +130,7 @@ export function requireWaiter(ctx: ServiceContext) {
   return async (request: FastifyRequest) => {
     if (request.routeOptions.config && (request.routeOptions.config as { public?: boolean }).public) return
     const token = bearerToken(request)
-    const waiter = token === undefined ? undefined : waiterForToken(ctx.db, token)
+    const waiter = token === undefined ? undefined : waiterForToken(ctx.db, token, ctx.tokenTtlSeconds)
     if (!waiter) throw unauthenticated()
     request.waiter = waiter
   }
@@ -107,7 +141,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const body = objectBody(request.body)
     const email = requireText(body, 'email').trim().toLowerCase()
     const password = requireText(body, 'password')
-    if (ctx.signInLimiter.isBlocked(email)) {
+    // The socket's address: the service trusts no proxy header.
+    const client = request.socket.remoteAddress ?? ''
+    if (ctx.signInLimiter.isBlocked(client, email)) {
       throw new HttpError(429, 'Too many failed sign-ins. Please wait a minute and try again')
     }
     const row = ctx.db
@@ -117,21 +153,35 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
       )
       .get(email) as (Waiter & { password_salt: string; password_hash: string }) | undefined
     // An unknown e-mail still pays for one scrypt, so the answer time does not tell which e-mails exist.
-    const passwordOk = verifyPassword(
+    const passwordOk = await verifyPassword(
       password,
       row?.password_salt ?? unknownAccount.salt,
       row?.password_hash ?? unknownAccount.hash,
     )
     if (!row || !passwordOk) {
-      ctx.signInLimiter.recordFailure(email)
+      ctx.signInLimiter.recordFailure(client, email)
       // Not a 401: the app treats 401 as an expired sign-in, and this text must reach the waiter.
       throw new HttpError(422, 'Invalid email or password')
     }
-    ctx.signInLimiter.clear(email)
+    ctx.signInLimiter.succeeded(client, email)
     const token = randomBytes(32).toString('base64url')
-    ctx.db
-      .prepare('INSERT INTO access_tokens (token_hash, waiter_id, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash(token), row.id, nowIso())
+    ctx.db.transaction(() => {
+      // Expired tokens answer like unknown ones; this is where they are swept away.
+      ctx.db
+        .prepare('DELETE FROM access_tokens WHERE waiter_id = ? AND created_at <= ?')
+        .run(row.id, expiryCutoff(ctx.tokenTtlSeconds))
+      ctx.db
+        .prepare('INSERT INTO access_tokens (token_hash, waiter_id, created_at) VALUES (?, ?, ?)')
+        .run(tokenHash(token), row.id, nowIso())
+      // The oldest sign-ins end rather than the new one being refused: the waiter in front of the
+      // app is the one who needs to get in.
+      ctx.db
+        .prepare(
+          `DELETE FROM access_tokens WHERE waiter_id = ? AND rowid NOT IN
+             (SELECT rowid FROM access_tokens WHERE waiter_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(row.id, row.id, maxTokensPerWaiter)
+    })()
     return {
       access_token: token,
       id: row.id,
@@ -149,5 +199,15 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     if (token !== undefined)
       ctx.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(tokenHash(token))
     return { message: 'Signed out' }
+  })
+}
+
+/** Loopback control: end a waiter's sign-ins, so tests can meet a session the service has ended. */
+export function registerTokenControlRoutes(demo: FastifyInstance, ctx: ServiceContext): void {
+  demo.post('/tokens/revoke', async (request) => {
+    const email = requireText(objectBody(request.body), 'email').trim().toLowerCase()
+    const revoked = revokeTokens(ctx.db, email)
+    if (revoked === undefined) throw notFound('There is no waiter with this e-mail')
+    return { revoked }
   })
 }

@@ -63,7 +63,8 @@ CREATE TABLE IF NOT EXISTS orders (
   table_id INTEGER NOT NULL REFERENCES tables(id),
   waiter_id INTEGER REFERENCES waiters(id),
   status TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  open_table_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_by_waiter ON orders(waiter_id, created_at);
 CREATE TABLE IF NOT EXISTS order_items (
@@ -103,10 +104,24 @@ CREATE TABLE IF NOT EXISTS shifts (
   ended_at TEXT
 );
 CREATE INDEX IF NOT EXISTS shifts_by_waiter ON shifts(waiter_id, ended_at);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  waiter_id INTEGER NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (waiter_id, method, path, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys(created_at);
 `
 
 // Children before parents, so a wipe never trips a foreign key.
 const wipeOrder = [
+  'idempotency_keys',
   'access_tokens',
   'devices',
   'shifts',
@@ -120,12 +135,36 @@ const wipeOrder = [
   'restaurants',
 ]
 
+/**
+ * "One open order per table" is kept by the database, not only by the code that checks first: two
+ * processes on one file, or two requests between a check and a write, cannot both open an order.
+ * `open_table_id` is the table an order is open on, cleared when it closes.
+ */
+function keepOneOpenOrderPerTable(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]
+  if (!columns.some((column) => column.name === 'open_table_id')) {
+    // A database from before the column: the orders its tables carry are the open ones.
+    db.transaction(() => {
+      db.exec('ALTER TABLE orders ADD COLUMN open_table_id INTEGER')
+      db.exec(
+        'UPDATE orders SET open_table_id = table_id WHERE id IN (SELECT order_id FROM tables WHERE order_id = orders.id AND id = orders.table_id)',
+      )
+    })()
+  }
+  db.exec(
+    'CREATE UNIQUE INDEX IF NOT EXISTS orders_one_open_per_table ON orders(open_table_id) WHERE open_table_id IS NOT NULL',
+  )
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  // A second connection may be writing; wait for it rather than fail at once.
+  db.pragma('busy_timeout = 5000')
   db.exec(schema)
+  keepOneOpenOrderPerTable(db)
   return db
 }
 

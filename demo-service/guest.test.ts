@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { RawClient } from './live/test-kit'
 import { settings } from './settings'
-import { useService } from './test-support'
+import { emailOf, passwordOf, useService } from './test-support'
 
 const { api, call, service, tokenFor } = useService()
 const guest = (action: string, table: unknown) => call('POST', `/demo/guest/${action}`, { body: { table } })
@@ -34,10 +34,13 @@ describe('guest simulator', () => {
       `${service().url.replace('http', 'ws')}/app/${settings.pusher.key}?protocol=7&client=js&version=8.6.0`,
     )
     try {
-      await client.subscribe('waiter-ben-2c9d')
+      const bens = (
+        await api('POST', 'auth/sign-in', { body: { email: emailOf('ben'), password: passwordOf('ben') } })
+      ).body.notificationChannel as string
+      await client.subscribe(bens)
       const answer = await guest('call-waiter', 5)
       const event = await client.next('CallWaiter')
-      expect(event.channel).toBe('waiter-ben-2c9d')
+      expect(event.channel).toBe(bens)
       expect(JSON.parse(event.data as string)).toEqual(answer.body)
     } finally {
       client.close()

@@ -3,7 +3,7 @@ import { badRequest, notFound, objectBody, optionalObjectBody } from './http-err
 import { raiseNotification, type NotificationRecord, type NotificationType } from './notifications'
 import { appendLines, openOrder } from './orders'
 import type { ServiceContext } from './server'
-import { settings } from './settings'
+import { maxIntervalMs, settings } from './settings'
 import type { TableRow } from './tables'
 
 export const guestActions = {
@@ -134,9 +134,9 @@ export function registerGuestRoutes(demo: FastifyInstance, guest: Guest): void {
       throw badRequest('The enabled field must be true or false')
     if (
       everyMs !== undefined &&
-      (typeof everyMs !== 'number' || !Number.isInteger(everyMs) || everyMs < 100)
+      (typeof everyMs !== 'number' || !Number.isInteger(everyMs) || everyMs < 100 || everyMs > maxIntervalMs)
     ) {
-      throw badRequest('The everyMs field must be a whole number of at least 100')
+      throw badRequest(`The everyMs field must be a whole number from 100 to ${maxIntervalMs}`)
     }
     return guest.configureAuto({ enabled, everyMs })
   })

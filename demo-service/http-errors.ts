@@ -72,6 +72,9 @@ export function routeId(params: unknown, name: string, what: string): number {
   return id
 }
 
+/** A request's path without its query string, as the client wrote it. */
+export const pathOf = (url: string) => url.split('?', 1)[0]
+
 /** JSON bodies where an empty body or the text "null" both mean null (the app sends null to some calls). */
 export function acceptNullJsonBodies(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json')

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { SignInLimiter } from './auth'
 import { openDatabase } from './db'
 import { createKitchen } from './kitchen'
+import { channelOf } from './notifications'
 import { applySeed } from './seed'
 import type { ServiceContext } from './server'
 import { useService } from './test-support'
@@ -10,7 +11,7 @@ function aContext(publish: ServiceContext['publish'] = vi.fn(async () => {})) {
   const db = openDatabase(':memory:')
   applySeed(db, 'demo')
   const log = { warn: vi.fn(), error: vi.fn() } as unknown as ServiceContext['log']
-  return { db, log, signInLimiter: new SignInLimiter(), publish }
+  return { db, log, signInLimiter: new SignInLimiter(), tokenTtlSeconds: 3600, publish }
 }
 const statusOf = (ctx: ServiceContext, lineId: number) =>
   (ctx.db.prepare('SELECT status FROM order_items WHERE id = ?').get(lineId) as { status: string }).status
@@ -55,8 +56,8 @@ describe('kitchen step', () => {
       { type: 'Food_Is_Ready', message: 'Food for table #19 is ready', orderId: 6, tableId: 19 },
     ])
     expect(publish.mock.calls).toEqual([
-      ['waiter-anna-7f3a', 'CallWaiter', notifications[0]],
-      ['waiter-ben-2c9d', 'CallWaiter', notifications[1]],
+      [channelOf(ctx.db, 1), 'CallWaiter', notifications[0]],
+      [channelOf(ctx.db, 2), 'CallWaiter', notifications[1]],
     ])
   })
 

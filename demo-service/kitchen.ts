@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { badRequest, optionalObjectBody } from './http-errors'
 import { raiseNotification, type NotificationRecord } from './notifications'
 import type { ServiceContext } from './server'
-import { settings } from './settings'
+import { maxIntervalMs, settings } from './settings'
 
 export interface KitchenStep {
   orderId: number
@@ -113,8 +113,11 @@ export function registerKitchenRoutes(demo: FastifyInstance, kitchen: Kitchen): 
     const { enabled, stepMs } = body
     if (enabled !== undefined && typeof enabled !== 'boolean')
       throw badRequest('The enabled field must be true or false')
-    if (stepMs !== undefined && (typeof stepMs !== 'number' || !Number.isInteger(stepMs) || stepMs < 50)) {
-      throw badRequest('The stepMs field must be a whole number of at least 50')
+    if (
+      stepMs !== undefined &&
+      (typeof stepMs !== 'number' || !Number.isInteger(stepMs) || stepMs < 50 || stepMs > maxIntervalMs)
+    ) {
+      throw badRequest(`The stepMs field must be a whole number from 50 to ${maxIntervalMs}`)
     }
     return kitchen.configure({ enabled, stepMs })
   })

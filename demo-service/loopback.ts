@@ -1,16 +1,63 @@
-import type { FastifyRequest } from 'fastify'
-import { forbidden } from './http-errors'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { errorBody } from './http-errors'
 
-const loopbackAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+/**
+ * The one check for the control and simulator routes (`/demo/...`): they change anything for anyone,
+ * so they answer only to this machine, and only to a caller that is not a web page from elsewhere.
+ *
+ * - The socket's own address, not `request.ip`: behind a trusted proxy `request.ip` comes from a header
+ *   any caller can write.
+ * - The `Host` header must name this machine: a page on a rebound DNS name reaches loopback with its
+ *   own name in `Host`.
+ * - An `Origin` header, which browsers add to every cross-site call, must be the app's: a page on
+ *   another site open in the developer's browser otherwise drives the controls through the browser
+ *   itself, from loopback. Calls from tests, scripts and shells send none.
+ */
 
-export function isLoopback(ip: string): boolean {
-  return loopbackAddresses.has(ip) || ip.startsWith('127.')
+const ipv4Loopback = /^127(\.\d{1,3}){3}$/
+
+export function isLoopbackAddress(address: string): boolean {
+  const ip = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address
+  return ip === '::1' || ipv4Loopback.test(ip)
+}
+
+/** `Host` as browsers and tools send it: a name or an address, a bracketed IPv6 address, an optional port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false
+  const match = /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/.exec(host.trim())
+  if (!match) return false
+  const name = (match[1] ?? match[2]).toLowerCase()
+  return name === 'localhost' || isLoopbackAddress(name)
 }
 
 /**
- * Control and simulator routes change anything for anyone, so they answer only to this machine.
- * The service never trusts a proxy, so `request.ip` is the socket's own address, not a header.
+ * The app's origins: the ones configured, or else any http(s) origin on this machine (the app's port is
+ * not known to the service: `npm start`, the browser tests and the benchmark each pick their own).
  */
-export async function loopbackOnly(request: FastifyRequest): Promise<void> {
-  if (!isLoopback(request.ip)) throw forbidden('The demo controls answer only to this machine')
+export function isAppOrigin(origin: string, appOrigins: readonly string[]): boolean {
+  if (appOrigins.length > 0) return appOrigins.includes(origin)
+  let url: URL
+  try {
+    url = new URL(origin)
+  } catch {
+    return false
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.host)
+}
+
+function refusal(request: FastifyRequest, appOrigins: readonly string[]): string | undefined {
+  if (!isLoopbackAddress(request.socket.remoteAddress ?? ''))
+    return 'The demo controls answer only to this machine'
+  if (!isLoopbackHost(request.headers.host)) return 'The demo controls answer only to a loopback Host'
+  const origin = request.headers.origin
+  if (origin !== undefined && !isAppOrigin(origin, appOrigins))
+    return 'The demo controls answer only to the app and to callers without an Origin'
+  return undefined
+}
+
+export function controlsGuard(appOrigins: readonly string[]) {
+  return async function onlyThisMachine(request: FastifyRequest, reply: FastifyReply) {
+    const message = refusal(request, appOrigins)
+    if (message !== undefined) return reply.code(403).send(errorBody(message))
+  }
 }

@@ -55,6 +55,12 @@ console.log(
   `  kitchen simulator ${args.kitchen ? 'on' : 'off'}, guest requests ${args['guest-auto'] ? 'on' : 'off'}`,
 )
 for (const account of seedAccounts) console.log(`  sign in as ${account.email}  /  ${account.password}`)
+console.log(
+  service.eventsSecretFile === undefined
+    ? '  live channel events secret: from DEMO_PUSHER_SECRET'
+    : `  live channel events secret: kept in ${service.eventsSecretFile}`,
+)
+console.log('  live channel names: in each sign-in answer (notificationChannel)')
 
 let stopping = false
 async function stop() {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { nowIso } from './db'
+import { nowIso, type Db } from './db'
 import { notFound, routeId } from './http-errors'
 import type { ServiceContext } from './server'
 
@@ -65,6 +65,13 @@ export interface NewNotification {
   tableId: number | null
 }
 
+/** The waiter's live channel, "" for a waiter without one. */
+export function channelOf(db: Db, waiterId: number): string {
+  const waiter = db.prepare('SELECT notification_channel FROM waiters WHERE id = ?').get(waiterId) as
+    { notification_channel: string } | undefined
+  return waiter?.notification_channel ?? ''
+}
+
 /** Stores a notification, then publishes it on the waiter's live channel; a failed publish is only logged. */
 export async function raiseNotification(
   ctx: ServiceContext,
@@ -89,10 +96,7 @@ export async function raiseNotification(
   const record = notificationRecord(
     ctx.db.prepare(`SELECT ${columns} FROM notifications WHERE id = ?`).get(id) as NotificationRow,
   )
-  const waiter = ctx.db
-    .prepare('SELECT notification_channel FROM waiters WHERE id = ?')
-    .get(input.waiterId) as { notification_channel: string } | undefined
-  const channel = waiter?.notification_channel ?? ''
+  const channel = channelOf(ctx.db, input.waiterId)
   if (channel !== '') {
     try {
       await ctx.publish(channel, 'CallWaiter', record)

@@ -58,6 +58,9 @@ const editableStatuses = new Set(['placed', 'confirmed'])
 const lineStatuses = new Set(['placed', 'confirmed', 'preparation', 'readyForPickup', 'delayed', 'served'])
 const maxCommentLength = 500
 const maxQuantity = 999
+/** Bounds that keep one order loadable: every answer carries all of its lines. */
+export const maxLinesPerRequest = 100
+export const maxLinesPerOrder = 500
 
 const orderSelect = `SELECT o.id, o.restaurant_id, o.table_id, o.waiter_id, o.status, o.created_at,
     t.table_number, w.name AS waiter_name, r.currency
@@ -109,6 +112,8 @@ export function orderRecord(db: Db, order: OrderRow, locale: Locale) {
 export function readLines(db: Db, restaurantId: number, value: unknown): NewLine[] {
   if (!Array.isArray(value) || value.length === 0)
     throw badRequest('The menu_items field must list at least one item')
+  if (value.length > maxLinesPerRequest)
+    throw badRequest(`The menu_items field can list at most ${maxLinesPerRequest} items at once`)
   const known = db.prepare('SELECT id FROM menu_items WHERE id = ? AND restaurant_id = ?')
   return value.map((entry: unknown, index) => {
     const field = `menu_items.${index}`
@@ -140,6 +145,14 @@ export function readLines(db: Db, restaurantId: number, value: unknown): NewLine
 
 /** New lines start "placed" at the menu's current price. */
 export function appendLines(db: Db, orderId: number, lines: NewLine[]): void {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM order_items WHERE order_id = ?').get(orderId) as {
+    n: number
+  }
+  if (n + lines.length > maxLinesPerOrder) {
+    throw badRequest(
+      `An order can have at most ${maxLinesPerOrder} items; this one has ${n}, so ${lines.length} more do not fit`,
+    )
+  }
   const price = db.prepare('SELECT price_cents, price_as_text FROM menu_items WHERE id = ?')
   const insert = db.prepare(
     `INSERT INTO order_items (order_id, menu_item_id, status, quantity, comment, amount_cents, amount_as_text)
@@ -163,13 +176,23 @@ export function openOrder(
   lines: NewLine[],
 ): number {
   return db.transaction(() => {
-    const orderId = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (restaurant_id, table_id, waiter_id, status, created_at) VALUES (?, ?, ?, 'inProgress', ?)`,
-        )
-        .run(restaurantId, tableId, waiterId, nowIso()).lastInsertRowid,
-    )
+    let orderId: number
+    try {
+      orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (restaurant_id, table_id, waiter_id, status, created_at, open_table_id)
+             VALUES (?, ?, ?, 'inProgress', ?, ?)`,
+          )
+          .run(restaurantId, tableId, waiterId, nowIso(), tableId).lastInsertRowid,
+      )
+    } catch (error) {
+      // Another request or process opened an order on this table since the caller looked.
+      if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error
+      const table = db.prepare('SELECT table_number FROM tables WHERE id = ?').get(tableId) as
+        { table_number: number } | undefined
+      throw badRequest(`Table #${table?.table_number ?? tableId} already has an open order`)
+    }
     appendLines(db, orderId, lines)
     db.prepare(`UPDATE tables SET status = 'inProgress', order_id = ?, waiter_id = ? WHERE id = ?`).run(
       orderId,
@@ -309,6 +332,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
     db.transaction(() => {
       db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order.id)
       if (status === 'closed') {
+        db.prepare('UPDATE orders SET open_table_id = NULL WHERE id = ?').run(order.id)
         // Closing frees the table for the next guests.
         db.prepare(
           `UPDATE tables SET status = 'available', order_id = NULL WHERE id = ? AND order_id = ?`,

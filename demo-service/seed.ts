@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import { hashPassword } from './auth'
 import { wipe, type Db } from './db'
 
@@ -38,11 +39,18 @@ const annaLogo =
       '<text x="32" y="41" font-family="sans-serif" font-size="26" font-weight="700" fill="#fff" text-anchor="middle">AW</text></svg>',
   )
 
+// `channel` is the start of the waiter's live channel name; "" for none.
 const waiters = [
-  { id: 1, name: 'Anna Weber', email: 'anna@demo.zelmo.test', logo: annaLogo, channel: 'waiter-anna-7f3a' },
-  { id: 2, name: 'Ben Ortiz', email: 'ben@demo.zelmo.test', logo: '', channel: 'waiter-ben-2c9d' },
+  { id: 1, name: 'Anna Weber', email: 'anna@demo.zelmo.test', logo: annaLogo, channel: 'waiter-anna' },
+  { id: 2, name: 'Ben Ortiz', email: 'ben@demo.zelmo.test', logo: '', channel: 'waiter-ben' },
   { id: 3, name: 'Clara Novak', email: 'clara@demo.zelmo.test', logo: '', channel: '' },
 ]
+
+/**
+ * Channels are public: anyone with the app key may subscribe to any name they know. So each seed
+ * draws 128 random bits per name; the app reads its name from the sign-in answer.
+ */
+const channelName = (start: string) => (start === '' ? '' : `${start}-${randomBytes(16).toString('hex')}`)
 export const ANNA = 1
 export const BEN = 2
 export const CLARA = 3
@@ -252,6 +260,7 @@ function inserter(db: Db): Insert {
       'INSERT INTO orders (id, restaurant_id, table_id, waiter_id, status, created_at) VALUES (?, 1, ?, ?, ?, ?)',
     ),
     tableOrder: db.prepare('UPDATE tables SET order_id = ? WHERE id = ?'),
+    orderOpenOn: db.prepare('UPDATE orders SET open_table_id = ? WHERE id = ?'),
     line: db.prepare(
       `INSERT INTO order_items (order_id, menu_item_id, status, quantity, comment, amount_cents, amount_as_text)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -265,7 +274,7 @@ function inserter(db: Db): Insert {
     restaurant: (id, name, language, currency) => s.restaurant.run(id, name, language, currency),
     waiter: (w) => {
       const { salt, hash } = passwordFor(w.email)
-      s.waiter.run(w.id, w.name, w.email, w.logo, w.channel, salt, hash)
+      s.waiter.run(w.id, w.name, w.email, w.logo, channelName(w.channel), salt, hash)
     },
     zone: (id, name, active, position) => s.zone.run(id, name, active ? 1 : 0, position),
     table: (id, zone, number, status, waiter, position) =>
@@ -284,7 +293,10 @@ function inserter(db: Db): Insert {
       ),
     order: (id, table, waiter, status, createdAt, openOnTable) => {
       s.order.run(id, table, waiter, status, createdAt)
-      if (openOnTable) s.tableOrder.run(id, table)
+      if (openOnTable) {
+        s.tableOrder.run(id, table)
+        s.orderOpenOn.run(table, id)
+      }
     },
     line: (order, menuItem, status, quantity, comment) => {
       const price = s.menuPrice.get(menuItem) as { price_cents: number; price_as_text: number }

@@ -1,21 +1,24 @@
 import cors from '@fastify/cors'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import { registerAuthRoutes, requireWaiter, SignInLimiter } from './auth'
+import { registerAuthRoutes, registerTokenControlRoutes, requireWaiter, SignInLimiter } from './auth'
 import { isEmpty, openDatabase, type Db } from './db'
 import { registerDeviceRoutes } from './devices'
+import { createFaults, registerFaultHooks, registerFaultRoutes, type Faults } from './faults'
 import { createGuest, registerGuestRoutes } from './guest'
+import { createIdempotencyStore, registerIdempotency } from './idempotency'
 import { acceptNullJsonBodies, badRequest, installErrorHandlers, optionalObjectBody } from './http-errors'
 import { createKitchen, registerKitchenRoutes } from './kitchen'
 import { registerLanguageRoutes } from './languages'
 import { registerLiveControlRoutes } from './live/control-routes'
+import { eventsSecret } from './live/events-secret'
 import { attachPusherServer, type PusherServer } from './live/pusher-server'
 import { createPublisher, type Publisher } from './live/publisher'
-import { loopbackOnly } from './loopback'
+import { controlsGuard } from './loopback'
 import { registerMenuRoutes } from './menu'
 import { registerNotificationRoutes } from './notifications'
 import { registerOrderStatusRoutes } from './order-statuses'
-import { registerOrderRoutes } from './orders'
+import { maxLinesPerOrder, registerOrderRoutes } from './orders'
 import { applySeed, type SeedName, type SeedScale } from './seed'
 import { settings } from './settings'
 import { registerShiftRoutes } from './shifts'
@@ -32,6 +35,10 @@ export interface DemoServiceOptions {
   kitchen?: { enabled: boolean; stepMs?: number }
   guestAuto?: { enabled: boolean; everyMs?: number }
   pusher?: { appId: string; key: string; secret: string }
+  /** Origins of the app that may call the demo controls; `DEMO_APP_ORIGIN`, or any on this machine. */
+  appOrigins?: string[]
+  /** How long a sign-in lasts; `DEMO_TOKEN_TTL` or 12 hours. */
+  tokenTtlSeconds?: number
   log?: boolean
 }
 
@@ -39,6 +46,10 @@ export interface DemoService {
   url: string
   port: number
   app: FastifyInstance
+  /** Where the live channel's events secret is kept, when it is kept in a file. */
+  eventsSecretFile?: string
+  /** Connection cuts for the next matching requests (also `/demo/faults`). */
+  faults: Pick<Faults, 'arm' | 'clear' | 'list'>
   reset(seed?: SeedName | SeedScale): void
   close(): Promise<void>
 }
@@ -48,30 +59,35 @@ export interface ServiceContext {
   db: Db
   log: FastifyBaseLogger
   signInLimiter: SignInLimiter
+  tokenTtlSeconds: number
   publish(channel: string, event: string, data: unknown): Promise<void>
+}
+
+/** What a reset may ask for: enough for the benchmark, not enough to fill the disk. */
+const seedScaleLimits: Record<keyof SeedScale, number> = {
+  zones: 1000,
+  tables: 10_000,
+  menuItems: 10_000,
+  orders: 10_000,
+  notifications: 10_000,
+  longOrderLines: maxLinesPerOrder,
 }
 
 function readSeed(value: unknown): SeedName | SeedScale | undefined {
   if (value === undefined || value === null) return undefined
   if (value === 'demo' || value === 'large') return value
-  const keys: (keyof SeedScale)[] = [
-    'zones',
-    'tables',
-    'menuItems',
-    'orders',
-    'notifications',
-    'longOrderLines',
-  ]
+  const limits = Object.entries(seedScaleLimits) as [keyof SeedScale, number][]
   if (
     typeof value === 'object' &&
-    keys.every((key) => {
+    limits.every(([key, max]) => {
       const n = (value as Record<string, unknown>)[key]
-      return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 100_000
+      return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= max
     })
   ) {
     return value as SeedScale
   }
-  throw badRequest(`The seed field must be "demo", "large" or an object with ${keys.join(', ')}`)
+  const fields = limits.map(([key, max]) => `${key} (0–${max})`).join(', ')
+  throw badRequest(`The seed field must be "demo", "large" or an object with ${fields}`)
 }
 
 export async function startDemoService(options: DemoServiceOptions): Promise<DemoService> {
@@ -80,7 +96,13 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
   if (isEmpty(db)) applySeed(db, defaultSeed)
 
   const app = Fastify({ logger: options.log ?? false })
-  const pusherSettings = options.pusher ?? settings.pusher
+  let eventsSecretFile: string | undefined
+  let pusherSettings = options.pusher
+  if (!pusherSettings) {
+    const kept = eventsSecret(options.dbFile, settings.pusher.secret)
+    eventsSecretFile = kept.file
+    pusherSettings = { appId: settings.pusher.appId, key: settings.pusher.key, secret: kept.secret }
+  }
   // The publisher needs the port, known only after listen.
   const channel: { publisher?: Publisher } = {}
 
@@ -88,6 +110,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     db,
     log: app.log,
     signInLimiter: new SignInLimiter(),
+    tokenTtlSeconds: options.tokenTtlSeconds ?? settings.tokenTtlSeconds,
     publish: async (name, event, data) => {
       if (!channel.publisher) throw new Error('the live channel publisher is not ready yet')
       await channel.publisher.trigger(name, event, data)
@@ -95,23 +118,32 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
   }
   const kitchen = createKitchen(ctx, options.kitchen ?? { enabled: false })
   const guest = createGuest(ctx, options.guestAuto ?? { enabled: false })
+  const controlsOnly = controlsGuard(options.appOrigins ?? settings.appOrigins)
+  const idempotency = createIdempotencyStore(db)
+  const faults = createFaults()
 
+  let live: PusherServer | undefined
   function reset(seed?: SeedName | SeedScale) {
     applySeed(db, seed ?? defaultSeed)
     ctx.signInLimiter.clear()
+    idempotency.clear()
+    faults.clear()
+    live?.forgetSignedRequests()
     kitchen.reset()
     guest.reset()
   }
 
-  let live: PusherServer | undefined
   try {
     installErrorHandlers(app)
     await app.register(cors, {
       origin: true,
       methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
       maxAge: 600,
     })
+    // On the app itself, in this order: a resend's answer is kept before a fault can cut it off.
+    registerIdempotency(app, idempotency, '/api-client/')
+    registerFaultHooks(app, faults)
 
     await app.register(
       async (api) => {
@@ -134,7 +166,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     await app.register(
       async (demo) => {
         acceptNullJsonBodies(demo)
-        demo.addHook('onRequest', loopbackOnly)
+        demo.addHook('onRequest', controlsOnly)
         demo.post('/reset', async (request) => {
           const body = optionalObjectBody(request.body)
           reset(readSeed(body.seed))
@@ -142,12 +174,14 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
         })
         registerKitchenRoutes(demo, kitchen)
         registerGuestRoutes(demo, guest)
+        registerFaultRoutes(demo, faults)
+        registerTokenControlRoutes(demo, ctx)
       },
       { prefix: '/demo' },
     )
 
     live = attachPusherServer(app, pusherSettings)
-    registerLiveControlRoutes(app, live)
+    registerLiveControlRoutes(app, live, controlsOnly)
 
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 })
   } catch (error) {
@@ -168,6 +202,8 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     url: `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${port}`,
     port,
     app,
+    eventsSecretFile,
+    faults,
     reset,
     async close() {
       kitchen.stop()

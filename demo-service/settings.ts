@@ -9,16 +9,35 @@ function envPort(name: string, fallback: number): number {
   return Number.isInteger(value) && value >= 0 && value < 65536 ? value : fallback
 }
 
+function envSeconds(name: string, fallback: number): number {
+  const value = Number(env(name, String(fallback)))
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback
+}
+
+/**
+ * The longest interval a control accepts: Node runs a timer of more than 2^31 - 1 ms after 1 ms, so an
+ * unbounded one turns "hardly ever" into "a thousand times a second".
+ */
+export const maxIntervalMs = 24 * 60 * 60 * 1000
+
 export const settings = {
   port: envPort('DEMO_PORT', 8787),
   host: env('DEMO_HOST', '127.0.0.1'),
   pusher: {
     appId: env('DEMO_PUSHER_APP_ID', 'zelmo-demo'),
     key: env('DEMO_PUSHER_KEY', 'zelmo-demo-key'),
-    secret: env('DEMO_PUSHER_SECRET', 'zelmo-demo-secret'),
+    /** Unset: each database file gets its own, see `live/events-secret.ts`. */
+    secret: process.env.DEMO_PUSHER_SECRET || undefined,
   },
+  /** Origins of the app allowed to call the demo controls; empty: any origin on this machine. */
+  appOrigins: env('DEMO_APP_ORIGIN', '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== ''),
+  /** How long a sign-in lasts. */
+  tokenTtlSeconds: envSeconds('DEMO_TOKEN_TTL', 43_200),
   kitchenStepMs: 4000,
   guestEveryMs: 45_000,
-  /** Failed sign-ins allowed per e-mail within the window before the service answers 429. */
-  signInAttempts: { max: 5, windowMs: 60_000 },
+  /** Failed sign-ins allowed within the window, per client address and per address + e-mail, before a 429. */
+  signInAttempts: { perClient: 20, perClientAndEmail: 5, windowMs: 60_000 },
 } as const

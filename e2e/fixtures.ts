@@ -84,6 +84,11 @@ export const service = {
   liveDrop: () => control('/demo/live/drop'),
   liveStop: () => control('/demo/live/stop'),
   liveStart: () => control('/demo/live/start'),
+  /** Cuts the connection of the next `count` requests matching "METHOD /path" (`*` is one segment). */
+  cutConnections: (match: string, mode: 'before-work' | 'after-work', count = 1) =>
+    control('/demo/faults', { match, mode, count }),
+  /** Ends every sign-in of the waiter on the service, as an expired or revoked token does. */
+  revokeSignIns: (account: DemoAccount) => control('/demo/tokens/revoke', { email: account.email }),
   call,
   async tokenFor(account: DemoAccount): Promise<string> {
     const answer = await call('POST', 'auth/sign-in', {

@@ -11,6 +11,7 @@ import {
   type HostileAnswer,
   type PageWatch,
 } from './support/hostile'
+import { basketLines, newLinesForOrder1, pickIntoBasket, sheet } from './support/basket'
 
 // Every screen driven through bad answers of the calls it makes. The waiter signs in for real; then the
 // calls of one screen are answered from a table of hostile answers, and the page must survive them.
@@ -18,7 +19,6 @@ import {
 const fails = (answer: HostileAnswer) => answer.kind === 'made-up' && answer.fails
 const toast = (page: Page, text?: string | RegExp) =>
   text === undefined ? page.locator('ion-toast') : page.locator('ion-toast').filter({ hasText: text })
-const sheet = (page: Page) => page.locator('ion-modal')
 
 async function expectSurvived(page: Page, watch: PageWatch) {
   await settle(page)
@@ -44,24 +44,16 @@ const keepsTheToken = (answer: HostileAnswer) =>
     'an empty body with 200',
   ].includes(answer.name)
 
+/** Whether the answer changes the token's text too: the service then refuses it on the first call. */
+const garblesTheToken = (answer: HostileAnswer) =>
+  ['10 000-character texts', 'markup and script in every text'].includes(answer.name)
+
 const openMenuButton = (page: Page) => page.getByRole('button', { name: 'Open menu' })
 
 async function openPicker(page: Page) {
   await page.goto('/orders/new/2')
   await expect(sheet(page).getByRole('searchbox')).toBeVisible()
 }
-
-/** Searches for each item by name and picks it, as the picker shows only part of the menu at once. */
-async function pickIntoBasket(page: Page, names: string[]) {
-  for (const name of names) {
-    await sheet(page).getByRole('searchbox').fill(name.toLowerCase())
-    await sheet(page).locator('ion-card').getByText(name, { exact: true }).click()
-  }
-  await sheet(page).getByRole('button', { name: 'Confirm' }).click()
-  await expect(sheet(page)).toHaveCount(0)
-}
-
-const basketLines = (page: Page) => page.getByTestId('new-item')
 
 interface Screen {
   name: string
@@ -214,6 +206,12 @@ const screens: Screen[] = [
         )
         await expect(page.getByLabel('Email')).toHaveValue(accounts.anna.email)
         await expect(page.getByLabel('Password')).toHaveValue(accounts.anna.password)
+      } else if (garblesTheToken(answer)) {
+        // Signed in with a token the service never gave: its first refusal ends the sign-in again.
+        await expect(page.locator('ion-toast[color="warning"]')).toHaveText(
+          'Your sign-in has expired. Please sign in again.',
+        )
+        await expect(page).toHaveURL(/\/auth\/login$/)
       } else {
         await page.waitForURL('**/tables')
         await openMenuButton(page).click()
@@ -406,19 +404,13 @@ test.describe('failed actions keep what the waiter entered', () => {
 
     test(`"Place" of new lines answered with ${answer.name} keeps every line`, async ({ page }) => {
       const watch = await watchPage(page)
-      await signIn(page)
-      await page.goto('/orders/1')
-      await page.getByRole('button', { name: 'Add items' }).click()
-      await expect(sheet(page).getByText('Tomato soup')).toBeVisible()
-      await pickIntoBasket(page, ['Tomato soup', 'Cola'])
-      await expect(basketLines(page)).toHaveCount(2)
+      await newLinesForOrder1(page)
       const hostile = await answerWith(page, /waiters\/orders\/1\/items\?/, answer, 'POST')
       await page.getByRole('button', { name: 'Place', exact: true }).click()
       await hostile.answered()
-      // This failure goes to the log only: no toast.
+      await expect(toast(page)).toHaveAttribute('color', 'danger')
       await expectLogged(watch)
       await expect(basketLines(page)).toHaveCount(2)
-      await expect(toast(page)).toHaveCount(0)
       await expectSurvived(page, watch)
     })
 

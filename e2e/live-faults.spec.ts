@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, service } from './fixtures'
+import { test, expect, accounts, signIn, service } from './fixtures'
 import {
   brokenTextIn,
   LONG_TEXT,
@@ -13,7 +13,12 @@ import { notificationRows, openNotificationMenu } from './support/notification-m
 
 // The live channel drops on every Wi-Fi change: the app must come back by itself, once, and catch up.
 
-const ANNAS_CHANNEL = 'waiter-anna-7f3a'
+// The service draws each waiter's channel name; the sign-in answer says which it is.
+let annasChannel = ''
+test.beforeEach(async () => {
+  const answer = await service.call('POST', 'auth/sign-in', { body: accounts.anna })
+  annasChannel = (answer.body as { notificationChannel: string }).notificationChannel
+})
 
 interface LiveStatus {
   accepting: boolean
@@ -30,7 +35,7 @@ async function liveStatus(): Promise<LiveStatus> {
 async function expectSubscribedOnce(timeout = 10_000) {
   await expect
     .poll(liveStatus, { timeout, message: 'one connection, one subscription' })
-    .toMatchObject({ connections: 1, channels: { [ANNAS_CHANNEL]: 1 } })
+    .toMatchObject({ connections: 1, channels: { [annasChannel]: 1 } })
 }
 
 /** Counts the page's loads of the notification list. */
@@ -165,7 +170,7 @@ test('events that carry junk, markup or no notification at all crash nothing and
     'not json {',
   ]
   for (const payload of data)
-    toPage!(JSON.stringify({ event: 'CallWaiter', channel: ANNAS_CHANNEL, data: payload }))
+    toPage!(JSON.stringify({ event: 'CallWaiter', channel: annasChannel, data: payload }))
 
   await expect(notificationRows(page)).toHaveCount(before + records.length)
   await settle(page)

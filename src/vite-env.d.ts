@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSHER_HOST?: string
   readonly VITE_PUSHER_PORT?: string
   readonly VITE_PUSHER_TLS?: string
+  readonly VITE_IDEMPOTENCY_KEYS?: string
 }
 
 declare module '*.vue' {

@@ -273,6 +273,7 @@ describe('publishing through the HTTP events API', () => {
       ['body changed after signing', signedQuery(body), body.replace('waiter-1', 'waiter-2'), /body_md5/],
       ['timestamp too old', signedQuery(body, { atMs: now - 630_000 }), body, /timestamp/i],
       ['timestamp too far ahead', signedQuery(body, { atMs: now + 630_000 }), body, /timestamp/i],
+      ['timestamp a minute ahead', signedQuery(body, { atMs: now + 60_000 }), body, /timestamp/i],
       ['no authentication at all', '', body, /missing/i],
       ['a repeated parameter', `${signedQuery(body)}&auth_key=${credentials.key}`, body, /repeated/],
     ]
@@ -296,6 +297,21 @@ describe('publishing through the HTTP events API', () => {
     const answer = await post(port, eventsPath, signedQuery(body, { atMs: Date.now() - 590_000 }), body)
     expect(answer).toEqual({ status: 200, body: {} })
     await client.next('CallWaiter')
+  })
+
+  it('refuses a signed request received a second time, and delivers it once', async () => {
+    const { socketUrl, port } = await start()
+    const { client } = await RawClient.connect(socketUrl())
+    await client.subscribe('waiter-1')
+    const body = JSON.stringify({ name: 'CallWaiter', channel: 'waiter-1', data: '{"id":1}' })
+    const query = signedQuery(body)
+
+    expect((await post(port, eventsPath, query, body)).status).toBe(200)
+    const again = await post(port, eventsPath, query, body)
+    expect(again.status).toBe(401)
+    expect(again.body.error).toMatch(/Replayed/)
+    await client.next('CallWaiter')
+    expect(client.pending('CallWaiter')).toEqual([])
   })
 
   it('answers 404 for an unknown app id, even when correctly signed for it', async () => {
@@ -371,6 +387,18 @@ describe('accepting connections', () => {
     expect(before.ws.readyState).toBe(before.ws.OPEN)
 
     live.setAccepting(true)
+    await RawClient.connect(socketUrl())
+    expect(live.connectionCount()).toBe(2)
+  })
+
+  it('refuses a client address more connections than its limit, until one closes', async () => {
+    const { socketUrl, live } = await start({ maxConnectionsPerAddress: 2 })
+    const { client: first } = await RawClient.connect(socketUrl())
+    await RawClient.connect(socketUrl())
+    await expect(RawClient.open(socketUrl())).rejects.toThrow(/429/)
+
+    first.close()
+    await eventually(() => live.connectionCount() === 1)
     await RawClient.connect(socketUrl())
     expect(live.connectionCount()).toBe(2)
   })

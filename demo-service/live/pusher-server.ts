@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
-import { verifySignedRequest } from './signature'
+import { ReplayGuard, verifySignedRequest } from './signature'
 
 /**
  * A self-hosted live channel server speaking the Channels protocol (version 7) to pusher-js and
@@ -21,6 +21,11 @@ export interface PusherServer {
   connectionCount(): number
   /** Subscribed connections per channel, for tests that check a client is subscribed exactly once. */
   subscriptionCounts(): Record<string, number>
+  /**
+   * Forgets the signed requests seen so far. For a reset of the service: its history starts over, so
+   * its own events after it may repeat earlier ones byte for byte.
+   */
+  forgetSignedRequests(): void
 }
 
 export interface PusherServerOptions {
@@ -31,6 +36,8 @@ export interface PusherServerOptions {
   activityTimeoutSec?: number
   /** Seconds a pinged client has to answer before its connection is closed. */
   pongTimeoutSec?: number
+  /** Open connections one client address may hold; more are refused with a 429. */
+  maxConnectionsPerAddress?: number
 }
 
 const supportedProtocols = new Set(['5', '6', '7'])
@@ -41,6 +48,8 @@ const maxEventNameLength = 200
 const maxEventDataBytes = 10 * 1024
 const maxChannelsPerEvent = 100
 const maxChannelsPerConnection = 100
+/** Enough for a developer's tabs and the browser tests; not enough to hold every channel open. */
+const defaultMaxConnectionsPerAddress = 50
 const maxFrameBytes = 64 * 1024
 const maxRequestBytes = 256 * 1024
 /** A client this far behind on reading is not keeping up; it is cut off rather than buffered forever. */
@@ -101,6 +110,9 @@ export function attachPusherServer(app: FastifyInstance, opts: PusherServerOptio
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes })
   const connections = new Map<string, Connection>()
+  const connectionsByAddress = new Map<string, number>()
+  const maxConnectionsPerAddress = opts.maxConnectionsPerAddress ?? defaultMaxConnectionsPerAddress
+  const replays = new ReplayGuard()
   const subscribers = new Map<string, Set<Connection>>()
   let accepting = true
   let closed = false
@@ -265,6 +277,16 @@ export function attachPusherServer(app: FastifyInstance, opts: PusherServerOptio
       return
     }
     if (!accepting) return refuseUpgrade(socket, 503, 'Service Unavailable')
+    // Counted by socket, not by handshake: a socket that closes at any stage gives its place back.
+    const address = request.socket.remoteAddress ?? ''
+    const held = connectionsByAddress.get(address) ?? 0
+    if (held >= maxConnectionsPerAddress) return refuseUpgrade(socket, 429, 'Too Many Requests')
+    connectionsByAddress.set(address, held + 1)
+    socket.once('close', () => {
+      const left = (connectionsByAddress.get(address) ?? 1) - 1
+      if (left === 0) connectionsByAddress.delete(address)
+      else connectionsByAddress.set(address, left)
+    })
     let key: string
     try {
       key = decodeURIComponent(match[1]!)
@@ -334,6 +356,8 @@ export function attachPusherServer(app: FastifyInstance, opts: PusherServerOptio
         rawBody,
       },
       opts,
+      Date.now(),
+      replays,
     )
     if (!verdict.ok) return refuse(reply, 401, verdict.reason)
 
@@ -391,6 +415,7 @@ export function attachPusherServer(app: FastifyInstance, opts: PusherServerOptio
       accepting = on && !closed
     },
     isAccepting: () => accepting,
+    forgetSignedRequests: () => replays.clear(),
     connectionCount: () => connections.size,
     subscriptionCounts: () =>
       Object.fromEntries([...subscribers].map(([channel, members]) => [channel, members.size])),

@@ -1,7 +1,12 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
 
-/** How far a signed request's timestamp may be from our clock, either way. */
+/** How old a signed request's timestamp may be: the window within which a request counts. */
 export const maxClockSkewSec = 600
+/**
+ * How far ahead of our clock it may be. Only a little: a request dated ahead stays inside the window
+ * for longer, and the signers this service meets share its clock or keep theirs in sync.
+ */
+export const maxFutureSkewSec = 30
 
 export interface SignedRequest {
   method: string
@@ -55,6 +60,7 @@ export function verifySignedRequest(
   request: SignedRequest,
   credentials: { key: string; secret: string },
   nowMs: number = Date.now(),
+  replays?: ReplayGuard,
 ): Verdict {
   const params = readParams(request.query)
   if (!params) return { ok: false, reason: 'A query parameter is repeated' }
@@ -68,10 +74,11 @@ export function verifySignedRequest(
   }
   if (!sameText(key, credentials.key)) return { ok: false, reason: 'Unknown auth_key' }
   if (version !== '1.0') return { ok: false, reason: 'Unsupported auth_version' }
-  if (!/^\d{1,12}$/.test(timestamp) || Math.abs(nowMs / 1000 - Number(timestamp)) > maxClockSkewSec) {
+  const ageSec = nowMs / 1000 - Number(timestamp)
+  if (!/^\d{1,12}$/.test(timestamp) || ageSec > maxClockSkewSec || ageSec < -maxFutureSkewSec) {
     return {
       ok: false,
-      reason: `Timestamp expired: it must be within ${maxClockSkewSec} seconds of the server time`,
+      reason: `Timestamp expired: it must be at most ${maxClockSkewSec} seconds before and ${maxFutureSkewSec} seconds after the server time`,
     }
   }
 
@@ -85,5 +92,29 @@ export function verifySignedRequest(
 
   const expected = sign(credentials.secret, stringToSign(request.method, request.path, params))
   if (!sameText(signature.toLowerCase(), expected)) return { ok: false, reason: 'Invalid signature' }
+  // Checked last, so only genuine requests are remembered: a stranger cannot fill the memory.
+  if (replays && !replays.firstSight(expected, Number(timestamp), nowMs)) {
+    return { ok: false, reason: 'Replayed request: this signed request was already received' }
+  }
   return { ok: true }
+}
+
+/**
+ * Remembers the signatures of accepted requests while their timestamp is inside the window, so that a
+ * captured request cannot be sent again. A signature covers the method, path, timestamp and body, so
+ * two genuine requests share one only when they are the same event sent twice within one second.
+ */
+export class ReplayGuard {
+  private seen = new Map<string, number>()
+
+  firstSight(signature: string, timestampSec: number, nowMs: number): boolean {
+    for (const [known, expiresMs] of this.seen) if (expiresMs <= nowMs) this.seen.delete(known)
+    if (this.seen.has(signature)) return false
+    this.seen.set(signature, (timestampSec + maxClockSkewSec + 1) * 1000)
+    return true
+  }
+
+  clear(): void {
+    this.seen.clear()
+  }
 }

@@ -22,6 +22,11 @@ export const useAuthStore = defineStore('auth', () => {
     userState.value = null
   }
 
+  /** Lets go of the waiter held in memory once the service has ended the sign-in (storage is already clear). */
+  function clearUser() {
+    userState.value = null
+  }
+
   /** Restores the saved user; text that is not JSON throws and leaves the state as it was. */
   async function getUser() {
     userState.value = await loadStoredUser()
@@ -44,6 +49,7 @@ export const useAuthStore = defineStore('auth', () => {
     notificationChannel,
     login,
     logout,
+    clearUser,
     getUser,
     getUserLanguage,
     setActiveShift,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { plainErrorText } from '@/model'
 import { createApiClient } from './api-client'
 import type { HttpMethod, HttpRequest, HttpResponse } from './http-transport'
+import { isNoAnswer, type NoAnswer } from './no-answer'
 import type { PreferenceKey, PreferenceStore } from './preference-store'
 
 function memoryPreferences(initial: Partial<Record<PreferenceKey, string>> = {}) {
@@ -105,11 +107,18 @@ describe('ApiClient answers', () => {
     await expect(api.get('x')).resolves.toEqual(expected)
   })
 
-  it('a 401 to any call forgets "token" then "user" and fails with the body', async () => {
-    const { api, preferences } = client({ status: 401, data: { message: 'Unauthenticated' } })
-    await expect(api.patch('x', {})).rejects.toEqual({ message: 'Unauthenticated' })
+  it('a 401 to any call forgets "token" then "user", tells the app, and fails with the body', async () => {
+    const preferences = memoryPreferences({ token: 't0k', user: '{}' })
+    const told: string[] = []
+    const api = createApiClient(
+      async () => ({ status: 401, data: { message: 'Unauthenticated' } }),
+      preferences.store,
+      () => 'https://service.test',
+      (path) => told.push(`${path} with ${preferences.values.size} stored`),
+    )
+    await expect(api.patch('waiters/orders/1', {})).rejects.toEqual({ message: 'Unauthenticated' })
     expect(preferences.forgotten).toEqual(['token', 'user'])
-    expect(preferences.values.size).toBe(0)
+    expect(told).toEqual(['waiters/orders/1 with 0 stored'])
   })
 
   it.each([404, 422, 500, 502])('a %i fails with the body and keeps the stored sign-in', async (status) => {
@@ -126,7 +135,7 @@ describe('ApiClient answers', () => {
     })
   })
 
-  it('passes a transport failure through unchanged', async () => {
+  it('tells a call that got no answer from one that was refused with an answer', async () => {
     const offline = new TypeError('Failed to fetch')
     const api = createApiClient(
       async () => {
@@ -135,6 +144,15 @@ describe('ApiClient answers', () => {
       memoryPreferences().store,
       () => 'https://service.test',
     )
-    await expect(api.get('x')).rejects.toBe(offline)
+    const failure: unknown = await api.post('x', {}).catch((error: unknown) => error)
+    expect(isNoAnswer(failure)).toBe(true)
+    expect((failure as NoAnswer).cause).toBe(offline)
+    expect(plainErrorText(failure, 'fallback')).toBe(
+      'No answer from the service. Check the connection and try again.',
+    )
+    const refused: unknown = await client({ status: 500, data: { message: 'no' } })
+      .api.post('x', {})
+      .catch((error: unknown) => error)
+    expect(isNoAnswer(refused)).toBe(false)
   })
 })

@@ -1,8 +1,10 @@
 import { config } from './config'
 import { fetchTransport, type HttpMethod, type HttpRequest, type HttpTransport } from './http-transport'
+import { NoAnswer } from './no-answer'
 import { preferenceStore, type PreferenceStore } from './preference-store'
+import { sessionExpiry } from './session-expiry'
 
-/** What a failed call fails with: the service's error body, unchanged (or a transport error). */
+/** What a failed call fails with: the service's error body, unchanged, or `NoAnswer` when none came. */
 export type ApiError = unknown
 
 type Params = HttpRequest['params']
@@ -27,6 +29,8 @@ export function createApiClient(
   transport: HttpTransport,
   preferences: PreferenceStore,
   baseUrl: () => string,
+  /** Told of every 401 after the stored sign-in is forgotten, with the call's path. */
+  onUnauthorized: (path: string) => void = () => undefined,
 ): ApiClient {
   async function prepare(path: string, params?: Params, headers?: Headers): Promise<HttpRequest> {
     const request: HttpRequest = {
@@ -44,12 +48,19 @@ export function createApiClient(
     return request
   }
 
-  async function send(method: HttpMethod, request: HttpRequest): Promise<unknown> {
-    const response = await transport(method, request)
+  async function send(method: HttpMethod, path: string, request: HttpRequest): Promise<unknown> {
+    let response
+    try {
+      response = await transport(method, request)
+    } catch (cause) {
+      // The transport fails only when no answer came: whether the service did the work is unknown.
+      throw new NoAnswer(cause)
+    }
     if (response.status >= 200 && response.status <= 299) return response.data
     if (response.status === 401) {
       await preferences.forget('token')
       await preferences.forget('user')
+      onUnauthorized(path)
     }
     throw response.data
   }
@@ -63,19 +74,24 @@ export function createApiClient(
   ) {
     const request = await prepare(path, params, headers)
     request.data = body
-    return (await send(method, request)) as T
+    return (await send(method, path, request)) as T
   }
 
   return {
     get: async <T>(path: string, params?: Params, headers?: Headers) =>
-      (await send('GET', await prepare(path, params, headers))) as T,
+      (await send('GET', path, await prepare(path, params, headers))) as T,
     post: (path, body, params, headers) => withBody('POST', path, body, params, headers),
     put: (path, body, params, headers) => withBody('PUT', path, body, params, headers),
     patch: (path, body, params, headers) => withBody('PATCH', path, body, params, headers),
     remove: async (path, params, headers) => {
-      await send('DELETE', await prepare(path, params, headers))
+      await send('DELETE', path, await prepare(path, params, headers))
     },
   }
 }
 
-export const api: ApiClient = createApiClient(fetchTransport, preferenceStore, () => config.API_URL)
+export const api: ApiClient = createApiClient(
+  fetchTransport,
+  preferenceStore,
+  () => config.API_URL,
+  sessionExpiry.report,
+)

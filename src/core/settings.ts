@@ -14,6 +14,8 @@ export interface AppConfig {
   PUSHER_HOST?: string
   PUSHER_PORT?: number
   PUSHER_TLS: boolean
+  /** Send `Idempotency-Key` on writes that create; off for a service whose CORS refuses the header. */
+  IDEMPOTENCY_KEYS: boolean
 }
 
 export const MISSING_API_URL =
@@ -29,6 +31,7 @@ export function readSettings(env: SettingsEnv): AppConfig {
     PUSHER_HOST: text(env.VITE_PUSHER_HOST) || undefined,
     PUSHER_PORT: Number.isInteger(port) && port > 0 ? port : undefined,
     PUSHER_TLS: text(env.VITE_PUSHER_TLS) !== 'false',
+    IDEMPOTENCY_KEYS: text(env.VITE_IDEMPOTENCY_KEYS).toLowerCase() !== 'off',
   })
 }
 

@@ -95,7 +95,13 @@ describe('connection', () => {
 })
 
 describe('the pusher-js client', () => {
-  const base = { API_URL: 'http://service.test', PUSHER_KEY: 'key', PUSHER_CLUSTER: 'eu', PUSHER_TLS: true }
+  const base = {
+    API_URL: 'http://service.test',
+    PUSHER_KEY: 'key',
+    PUSHER_CLUSTER: 'eu',
+    PUSHER_TLS: true,
+    IDEMPOTENCY_KEYS: true,
+  }
 
   it.each([
     ['hosted', base, { cluster: 'eu', enabledTransports: ['ws'] }],

@@ -167,10 +167,14 @@ describe('placing the order', () => {
     const wrapper = await openScreen()
     await button(wrapper, 'Place order')!.trigger('click')
     await flushPromises()
-    expect(create).toHaveBeenCalledWith(5, [
-      { id: 3, quantity: 2 },
-      { id: 4, quantity: 1, comment: '' },
-    ])
+    expect(create).toHaveBeenCalledWith(
+      5,
+      [
+        { id: 3, quantity: 2 },
+        { id: 4, quantity: 1, comment: '' },
+      ],
+      expect.any(String),
+    )
     expect(useOrderStore().order).toEqual(created)
     expect(page.push).toHaveBeenCalledWith({ name: 'order.edit', params: { id: 77 } })
     expect(page.toasts).toEqual([{ message: 'Order created successfully', color: 'success' }])

@@ -11,9 +11,9 @@ beforeEach(() => setActivePinia(createPinia()))
 
 describe('total amount', () => {
   it.each([
-    ['no order held: the basket total in its currency', null, '€12.00'],
+    ['no order: the basket total in its currency', null, '€12.00'],
     [
-      'an order held: its total (as text) plus the basket',
+      'an order: its total (as text) plus the basket',
       anOrder({ total_amount: '30.50', currency: 'USD' }),
       '$42.50',
     ],
@@ -21,9 +21,14 @@ describe('total amount', () => {
   ])('%s', (_name, order, expected) => {
     const basket = useOrderMenuItemStore()
     basket.addMenuItem(aLine({ item: { id: 1 }, amount: '4.00', quantity: 3, currency: 'EUR' }))
-    useOrderStore().orderState = order
-    const wrapper = mount(OrderTotalComponent)
+    const wrapper = mount(OrderTotalComponent, { props: { order } })
     expect(wrapper.text()).toBe(`Total amount${expected}`)
+  })
+
+  it("leaves out an order that is in the store but not given, as on a new order's screen", () => {
+    useOrderMenuItemStore().addMenuItem(aLine({ amount: 3.5, currency: 'EUR' }))
+    useOrderStore().orderState = anOrder({ total_amount: 3.5 })
+    expect(mount(OrderTotalComponent).get('[data-testid="order-total"]').text()).toBe('€3.50')
   })
 
   it('follows the basket as it changes', async () => {

@@ -52,9 +52,9 @@ describe('language of each call', () => {
   const calls: [string, () => Promise<unknown>, 'get' | 'post' | 'put' | 'patch' | 'remove', string][] = [
     ['loadActiveOrders', () => OrderService.loadActiveOrders(), 'post', 'waiters/orders/search'],
     ['loadOrder', () => OrderService.loadOrder(5), 'get', 'waiters/orders/5'],
-    ['createOrder', () => OrderService.createOrder(3, []), 'post', 'waiters/orders'],
+    ['createOrder', () => OrderService.createOrder(3, [], 'k'), 'post', 'waiters/orders'],
     ['updateOrderStatus', () => OrderService.updateOrderStatus(5, 'served'), 'put', 'waiters/orders/5'],
-    ['addOrderItems', () => OrderService.addOrderItems(5, []), 'post', 'waiters/orders/5/items'],
+    ['addOrderItems', () => OrderService.addOrderItems(5, [], 'k'), 'post', 'waiters/orders/5/items'],
     ['removeOrderItem', () => OrderService.removeOrderItem(5, 8), 'remove', 'waiters/orders/5/items/8'],
     [
       'updateOrderItem',
@@ -79,13 +79,26 @@ describe('language of each call', () => {
 })
 
 describe('order call bodies', () => {
-  it('creates an order for the table with the line list', async () => {
+  it('creates an order for the table with the line list and the idempotency key', async () => {
     const post = vi.spyOn(api, 'post').mockResolvedValue({})
-    await OrderService.createOrder(3, [{ id: 7, quantity: 2, comment: '' }])
-    expect(post).toHaveBeenCalledWith(expect.any(String), {
-      serving_table_id: 3,
-      menu_items: [{ id: 7, quantity: 2, comment: '' }],
-    })
+    await OrderService.createOrder(3, [{ id: 7, quantity: 2, comment: '' }], 'key-1')
+    expect(post).toHaveBeenCalledWith(
+      expect.any(String),
+      { serving_table_id: 3, menu_items: [{ id: 7, quantity: 2, comment: '' }] },
+      undefined,
+      { 'Idempotency-Key': 'key-1' },
+    )
+  })
+
+  it('adds lines with the idempotency key', async () => {
+    const post = vi.spyOn(api, 'post').mockResolvedValue({})
+    await OrderService.addOrderItems(5, [{ id: 7, quantity: 1 }], 'key-2')
+    expect(post).toHaveBeenCalledWith(
+      'waiters/orders/5/items?locale=en',
+      { menu_items: [{ id: 7, quantity: 1 }] },
+      undefined,
+      { 'Idempotency-Key': 'key-2' },
+    )
   })
 
   it.each([[{ quantity: 4 }], [{ comment: 'no ice' }], [{ status: 'confirmed' }]])(

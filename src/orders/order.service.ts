@@ -1,4 +1,5 @@
 import { api } from '@/core/api-client'
+import { idempotencyHeader } from '@/core/idempotency-key'
 import { localeQuery } from '@/auth/language-preference'
 import { DateFormat, DateValue, OrderStatus, type Order, type OrderLine } from '@/model'
 
@@ -21,12 +22,22 @@ export function activeOrdersSearch() {
 export const OrderService = {
   loadActiveOrders: () => api.post<Order[]>(`waiters/orders/search${localeQuery()}`, activeOrdersSearch()),
   loadOrder: (id: number) => api.get<Order>(`waiters/orders/${id}${localeQuery()}`),
-  createOrder: (tableId: number, lines: OrderLine[]) =>
-    api.post<Order>(`waiters/orders${localeQuery()}`, { serving_table_id: tableId, menu_items: lines }),
+  createOrder: (tableId: number, lines: OrderLine[], key: string) =>
+    api.post<Order>(
+      `waiters/orders${localeQuery()}`,
+      { serving_table_id: tableId, menu_items: lines },
+      undefined,
+      idempotencyHeader(key),
+    ),
   updateOrderStatus: (id: number, status: string) =>
     api.put<Order>(`waiters/orders/${id}${localeQuery()}`, { status }),
-  addOrderItems: (id: number, lines: OrderLine[]) =>
-    api.post<Order>(`waiters/orders/${id}/items${localeQuery()}`, { menu_items: lines }),
+  addOrderItems: (id: number, lines: OrderLine[], key: string) =>
+    api.post<Order>(
+      `waiters/orders/${id}/items${localeQuery()}`,
+      { menu_items: lines },
+      undefined,
+      idempotencyHeader(key),
+    ),
   removeOrderItem: (orderId: number, itemId: number) =>
     api.remove(`waiters/orders/${orderId}/items/${itemId}${localeQuery()}`),
   updateOrderItem: (orderId: number, itemId: number, changes: OrderItemChanges) =>

@@ -70,7 +70,7 @@ describe('order changes', () => {
     const create = vi.spyOn(OrderService, 'createOrder').mockResolvedValue(created)
     const store = useOrderStore()
     await expect(store.createOrder(3, [aLine({ item: { id: 7 }, quantity: 2 })])).resolves.toEqual(created)
-    expect(create).toHaveBeenCalledWith(3, [{ id: 7, quantity: 2 }])
+    expect(create).toHaveBeenCalledWith(3, [{ id: 7, quantity: 2 }], expect.any(String))
     expect(store.order).toEqual(created)
   })
 

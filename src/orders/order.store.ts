@@ -2,31 +2,43 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { isRecord, readOrder, shownText, type Order, type OrderMenuItem } from '@/model'
 import { linesTotal, toOrderLines } from './order-lines'
+import { addOrderItemsOnce, createOrderOnce } from './order-writes'
 import { OrderService, type OrderItemChanges } from './order.service'
 
 export const useOrderStore = defineStore('order', () => {
   const orderState = ref<Order | null>(null)
   const order = computed(() => orderState.value)
 
-  async function take(answer: Promise<Order>) {
+  /**
+   * Stores an answer about order `changedId` only while the store holds that order (or, for a new
+   * order, none): an answer that arrives after the waiter went on to another order is not theirs to see.
+   */
+  async function take(answer: Promise<Order>, changedId?: number | null) {
     const taken = await answer
+    const held = orderState.value
+    const stillShown =
+      changedId === undefined || (changedId === null ? held === null : held?.id === changedId)
     // An answer that is no order (an empty body) leaves the order on screen as it was.
-    if (isRecord(taken)) orderState.value = readOrder(taken)
+    if (isRecord(taken) && stillShown) orderState.value = readOrder(taken)
     return taken
   }
 
   const loadOrder = (id: number) => take(OrderService.loadOrder(id))
   async function createOrder(tableId: number, lines: readonly OrderMenuItem[]): Promise<Order> {
-    const created: unknown = await take(OrderService.createOrder(tableId, toOrderLines(lines)))
+    const created: unknown = await take(createOrderOnce(tableId, toOrderLines(lines)), null)
     // An answer without the new order's id cannot be followed to its screen: it counts as failed.
     if (!isRecord(created) || shownText(created.id) === '') throw created
     return readOrder(created as unknown as Order)
   }
-  const addOrderItems = (id: number, lines: readonly OrderMenuItem[]) =>
-    take(OrderService.addOrderItems(id, toOrderLines(lines)))
-  const updateOrderStatus = (id: number, status: string) => take(OrderService.updateOrderStatus(id, status))
+  function addOrderItems(id: number, lines: readonly OrderMenuItem[]) {
+    const held = orderState.value
+    const knownLineIds = held?.id === id ? held.order_items.map((line) => line.id) : null
+    return take(addOrderItemsOnce(id, toOrderLines(lines), knownLineIds), id)
+  }
+  const updateOrderStatus = (id: number, status: string) =>
+    take(OrderService.updateOrderStatus(id, status), id)
   const updateOrderItem = (orderId: number, itemId: number, changes: OrderItemChanges) =>
-    take(OrderService.updateOrderItem(orderId, itemId, changes))
+    take(OrderService.updateOrderItem(orderId, itemId, changes), orderId)
 
   /** Removes the line on the service, then locally: the order is not fetched again. */
   async function removeOrderItem(orderId: number, itemId: number) {

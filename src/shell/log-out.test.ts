@@ -4,6 +4,7 @@ import type { Router } from 'vue-router'
 import { useAuthStore } from '@/auth/auth.store'
 import { AuthService } from '@/auth/auth.service'
 import { toastController } from '@ionic/vue'
+import { preferenceStore } from '@/core/preference-store'
 import { DeviceService } from '@/notifications/device.service'
 import { logOut } from './log-out'
 
@@ -44,6 +45,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
   calls.length = 0
+  vi.mocked(preferenceStore.get).mockResolvedValue('t')
   vi.mocked(DeviceService.resetToken).mockImplementation(async () => void calls.push('reset device'))
   vi.mocked(AuthService.logout).mockImplementation(async () => void calls.push('sign out'))
 })
@@ -80,6 +82,28 @@ describe('log out', () => {
     expect(router.push).not.toHaveBeenCalled()
     expect(auth.user?.id).toBe(7)
     expect(toasts()).toEqual([['Server error', 'danger']])
+  })
+
+  it('with the stored sign-in already gone, skips the calls and reaches the sign-in screen', async () => {
+    vi.mocked(preferenceStore.get).mockResolvedValue(null)
+    const auth = signedIn()
+    expect(await logOut(router)).toBe(true)
+    expect(calls).toEqual(['navigate'])
+    expect(auth.user).toBeNull()
+    expect(toasts()).toEqual([['Successful logout', 'success']])
+  })
+
+  it('a 401 to the device reset (the service ended the sign-in) still reaches the sign-in screen', async () => {
+    vi.mocked(DeviceService.resetToken).mockImplementationOnce(async () => {
+      // What the service client does on a 401: the stored sign-in is forgotten.
+      vi.mocked(preferenceStore.get).mockResolvedValue(null)
+      throw { message: 'Unauthenticated.' }
+    })
+    const auth = signedIn()
+    expect(await logOut(router)).toBe(true)
+    expect(calls).toEqual(['navigate'])
+    expect(auth.user).toBeNull()
+    expect(toasts()).toEqual([['Successful logout', 'success']])
   })
 
   it('ignores a second tap while the first log-out runs', async () => {

@@ -20,12 +20,17 @@ export const useTableStore = defineStore('table', () => {
     return tables
   }
 
+  /** Loads the restaurant's tables now and gives them, for a caller that needs the service's current view. */
+  async function loadRestaurantTables() {
+    const tables = listOf<Table>(await TableService.loadRestaurantTables()).map(readTable)
+    restaurantTablesState.value = tables
+    restaurantTablesLoadedState.value = true
+    return tables
+  }
+
   function startRestaurantTablesLoad() {
-    restaurantTablesPending ??= TableService.loadRestaurantTables()
-      .then((tables) => {
-        restaurantTablesState.value = listOf<Table>(tables).map(readTable)
-        restaurantTablesLoadedState.value = true
-      })
+    restaurantTablesPending ??= loadRestaurantTables()
+      .then(() => undefined)
       // Nobody waits for this load: a failure is logged and the next lookup tries again.
       .catch((failure: unknown) => log.error(failure))
       .finally(() => {
@@ -54,6 +59,7 @@ export const useTableStore = defineStore('table', () => {
     waiterTables,
     restaurantTables,
     loadWaitersTables,
+    loadRestaurantTables,
     getTableById,
   }
 })

@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/vue'
 import { nestedErrorText, plainErrorText } from '@/model'
 
-export type ToastColor = 'success' | 'danger' | undefined
+export type ToastColor = 'success' | 'danger' | 'warning' | undefined
 
 /** A short message at the top of the screen that closes itself after 1500 ms. */
 export async function showToast(message: string, color?: ToastColor): Promise<void> {

@@ -1,0 +1,159 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db'
+import { HttpError, pathOf } from './http-errors'
+
+/**
+ * `Idempotency-Key` on writes: a client that lost an answer resends the same request with the same
+ * key and gets the first answer again instead of a second order. Finished answers are kept in the
+ * database (a restart must not turn a resend into a double); requests still running are known only
+ * to this process, which is all that can be running them.
+ */
+
+export const keyLifetimeMs = 24 * 60 * 60 * 1000
+const keyPattern = /^[\x20-\x7e]{1,255}$/
+const guardedMethods = new Set(['POST', 'PATCH'])
+
+export interface Scope {
+  waiterId: number
+  method: string
+  path: string
+  key: string
+}
+
+export type Claim =
+  | { kind: 'new' }
+  | { kind: 'replay'; status: number; contentType: string; body: string }
+  | { kind: 'running' }
+  | { kind: 'other-request' }
+
+/** JSON with object keys sorted at every depth, so the same request always gives the same text. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`
+  }
+  return JSON.stringify(value ?? null)
+}
+
+const scopeText = (scope: Scope) => JSON.stringify([scope.waiterId, scope.method, scope.path, scope.key])
+
+export function createIdempotencyStore(db: Db, now: () => number = Date.now) {
+  const running = new Map<string, string>()
+  const find = db.prepare(
+    `SELECT fingerprint, status, content_type, body FROM idempotency_keys
+     WHERE waiter_id = ? AND method = ? AND path = ? AND key = ? AND created_at > ?`,
+  )
+  const save = db.prepare(
+    `INSERT OR REPLACE INTO idempotency_keys (waiter_id, method, path, key, fingerprint, status, content_type, body, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const prune = db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?')
+
+  return {
+    /** Takes the key for a request, or says why the request must not run. */
+    claim(scope: Scope, fingerprint: string): Claim {
+      const id = scopeText(scope)
+      const runningFingerprint = running.get(id)
+      if (runningFingerprint !== undefined) {
+        return runningFingerprint === fingerprint ? { kind: 'running' } : { kind: 'other-request' }
+      }
+      const cutoff = now() - keyLifetimeMs
+      prune.run(cutoff)
+      const stored = find.get(scope.waiterId, scope.method, scope.path, scope.key, cutoff) as
+        { fingerprint: string; status: number; content_type: string; body: string } | undefined
+      if (stored) {
+        if (stored.fingerprint !== fingerprint) return { kind: 'other-request' }
+        return { kind: 'replay', status: stored.status, contentType: stored.content_type, body: stored.body }
+      }
+      running.set(id, fingerprint)
+      return { kind: 'new' }
+    },
+    /** Keeps the answer of a request that ran, for its resends. */
+    finish(scope: Scope, answer: { status: number; contentType: string; body: string }): void {
+      const id = scopeText(scope)
+      const fingerprint = running.get(id)
+      if (fingerprint === undefined) return
+      running.delete(id)
+      save.run(
+        scope.waiterId,
+        scope.method,
+        scope.path,
+        scope.key,
+        fingerprint,
+        answer.status,
+        answer.contentType,
+        answer.body,
+        now(),
+      )
+    },
+    /** Lets the key go without an answer (the service failed or the client went away). */
+    release(scope: Scope): void {
+      running.delete(scopeText(scope))
+    },
+    clear(): void {
+      running.clear()
+      db.prepare('DELETE FROM idempotency_keys').run()
+    },
+  }
+}
+
+export type IdempotencyStore = ReturnType<typeof createIdempotencyStore>
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    idempotencyScope?: Scope
+  }
+}
+
+/**
+ * Hooks for a scope whose requests carry a signed-in waiter. They belong on the app itself and before
+ * any hook that cuts connections after the work, so the answer is kept before the client loses it.
+ */
+export function registerIdempotency(app: FastifyInstance, store: IdempotencyStore, prefix: string): void {
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers['idempotency-key']
+    if (header === undefined || !guardedMethods.has(request.method)) return
+    const path = pathOf(request.url)
+    // Only the waiter's own calls: the sign-in has no waiter to scope a key to.
+    if (!path.startsWith(prefix) || !request.waiter) return
+    const key = Array.isArray(header) ? undefined : header
+    if (key === undefined || !keyPattern.test(key)) {
+      throw new HttpError(400, 'The Idempotency-Key header must be 1 to 255 printable ASCII characters')
+    }
+    const scope = { waiterId: request.waiter.id, method: request.method, path, key }
+    const claim = store.claim(scope, canonicalJson(request.body))
+    switch (claim.kind) {
+      case 'running':
+        throw new HttpError(409, 'A request with this Idempotency-Key is still being processed')
+      case 'other-request':
+        throw new HttpError(422, 'This Idempotency-Key was already used with a different request')
+      case 'replay':
+        return reply.status(claim.status).type(claim.contentType).send(claim.body)
+      case 'new':
+        request.idempotencyScope = scope
+    }
+  })
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const scope = request.idempotencyScope
+    if (!scope) return payload
+    request.idempotencyScope = undefined
+    // A server fault may pass with a retry; every other answer is what this key did.
+    if (reply.statusCode >= 500 || typeof payload !== 'string') store.release(scope)
+    else {
+      store.finish(scope, {
+        status: reply.statusCode,
+        contentType: String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8'),
+        body: payload,
+      })
+    }
+    return payload
+  })
+
+  app.addHook('onRequestAbort', async (request) => {
+    if (request.idempotencyScope) store.release(request.idempotencyScope)
+  })
+}

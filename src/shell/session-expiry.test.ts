@@ -1,0 +1,96 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Router } from 'vue-router'
+import { toastController } from '@ionic/vue'
+import { useAuthStore } from '@/auth/auth.store'
+import type { User } from '@/model'
+import { useOrderMenuItemStore } from '@/orders/order-menu-item.store'
+import { aLine } from '@/orders/test-fixtures'
+import { endExpiredSession, resumeKeptBasket } from './session-expiry'
+
+vi.mock('@ionic/vue', () => ({
+  onIonViewDidEnter: vi.fn(),
+  menuController: { close: vi.fn() },
+  toastController: { create: vi.fn(async () => ({ present: vi.fn() })) },
+}))
+vi.mock('@/core/preference-store', () => ({
+  preferenceStore: { get: vi.fn(), set: vi.fn(), forget: vi.fn() },
+}))
+
+const aWaiter = (id: number): User => ({
+  id,
+  name: `Waiter ${id}`,
+  email: `w${id}@example.test`,
+  logo: '',
+  active_shift_id: null,
+  notificationChannel: '',
+  restaurant: null,
+})
+
+function aRouter() {
+  const current = { value: { name: 'order.create', params: { id: '6' } } }
+  const moves: unknown[] = []
+  const move = vi.fn(async (to: unknown) => void moves.push(to))
+  return { router: { currentRoute: current, push: move, replace: move } as unknown as Router, moves }
+}
+
+const toasts = () =>
+  vi.mocked(toastController.create).mock.calls.map(([options]) => [options?.message, options?.color])
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+})
+
+describe('an ended sign-in', () => {
+  it('lets go of the waiter, shows the sign-in screen with a warning, and keeps the basket for them', async () => {
+    const { router, moves } = aRouter()
+    const auth = useAuthStore()
+    const basket = useOrderMenuItemStore()
+    auth.userState = aWaiter(7)
+    basket.addMenuItem(aLine({ item: { id: 3 }, quantity: 2, comment: 'hot' }))
+    await endExpiredSession(router, 'waiters/orders?locale=en')
+    expect(auth.user).toBeNull()
+    expect(moves).toEqual([{ name: 'auth.login' }])
+    expect(toasts()).toEqual([['Your sign-in has expired. Please sign in again.', 'warning']])
+
+    // Leaving the screen empties the basket; the same waiter's next sign-in gets it back, once.
+    basket.clearMenuItems()
+    auth.userState = aWaiter(7)
+    await resumeKeptBasket(router)
+    expect(moves.at(-1)).toEqual({ name: 'order.create', params: { id: '6' } })
+    expect(basket.menuItems.map((line) => [line.menu_item.id, line.quantity, line.comment])).toEqual([
+      [3, 2, 'hot'],
+    ])
+    basket.clearMenuItems()
+    await resumeKeptBasket(router)
+    expect(basket.menuItems).toEqual([])
+  })
+
+  it("never shows one waiter's kept basket to another", async () => {
+    const { router, moves } = aRouter()
+    const auth = useAuthStore()
+    auth.userState = aWaiter(7)
+    useOrderMenuItemStore().addMenuItem(aLine())
+    await endExpiredSession(router, 'waiters/tables')
+    useOrderMenuItemStore().clearMenuItems()
+    auth.userState = aWaiter(8)
+    await resumeKeptBasket(router)
+    auth.userState = aWaiter(7)
+    await resumeKeptBasket(router)
+    expect(moves).toEqual([{ name: 'auth.login' }])
+    expect(useOrderMenuItemStore().menuItems).toEqual([])
+  })
+
+  it.each([
+    ['a refused sign-in', 'auth/sign-in', aWaiter(7)],
+    ['a second 401 once the waiter is let go', 'waiters/tables', null],
+  ])('%s changes nothing', async (_case, path, user) => {
+    const { router, moves } = aRouter()
+    useAuthStore().userState = user
+    await endExpiredSession(router, path)
+    expect(moves).toEqual([])
+    expect(toasts()).toEqual([])
+    expect(useAuthStore().user).toEqual(user)
+  })
+})

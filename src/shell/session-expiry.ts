@@ -1,0 +1,42 @@
+import { onIonViewDidEnter } from '@ionic/vue'
+import { useRouter, type Router } from 'vue-router'
+import { useAuthStore } from '@/auth/auth.store'
+import { sessionExpiry } from '@/core/session-expiry'
+import { keepBasket, restoreBasket, takeKeptBasket } from '@/orders/kept-basket'
+import { showToast } from '@/ui/toast'
+import { isLoggingOut } from './log-out'
+
+export const SESSION_EXPIRED_TEXT = 'Your sign-in has expired. Please sign in again.'
+
+/**
+ * The service ended the sign-in (a 401): the stored sign-in is gone already, so the app lets go of
+ * the waiter too and shows the sign-in screen, keeping the basket in progress for the same waiter.
+ */
+export async function endExpiredSession(router: Router, path: string) {
+  const auth = useAuthStore()
+  const waiter = auth.user
+  // A refused sign-in is a wrong password, and a log-out deals with its own 401.
+  if (!waiter || path.startsWith('auth/sign-in') || isLoggingOut()) return
+  const { name, params } = router.currentRoute.value
+  if (name) keepBasket(waiter.id, { name, params })
+  auth.clearUser()
+  await router.push({ name: 'auth.login' })
+  await showToast(SESSION_EXPIRED_TEXT, 'warning')
+}
+
+/** After a sign-in, takes the same waiter back to the screen and basket they had when it expired. */
+export async function resumeKeptBasket(router: Router) {
+  const waiterId = useAuthStore().isAuthenticated
+  const kept = waiterId === null ? null : takeKeptBasket(waiterId)
+  if (!kept) return
+  await router.replace(kept.screen)
+  // After the move, so that leaving the screen before it cannot empty the basket again.
+  restoreBasket(kept.lines)
+}
+
+/** The main frame's part: listen for an ended sign-in, and resume on entering after a new one. */
+export function useSessionExpiry() {
+  const router = useRouter()
+  sessionExpiry.listen((path) => void endExpiredSession(router, path))
+  onIonViewDidEnter(() => void resumeKeptBasket(router))
+}
