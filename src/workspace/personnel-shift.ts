@@ -1,4 +1,6 @@
+import { readonly, ref } from 'vue'
 import { useAuthStore } from '@/auth/auth.store'
+import { trackPending } from '@/ui/pending-work'
 import { runWithToast, showToast } from '@/ui/toast'
 import { usePersonnelShiftStore } from './personnel-shift.store'
 
@@ -6,16 +8,18 @@ const failure = { rule: 'nested', fallback: 'An error occurred' } as const
 
 // One shift call at a time: a second tap while one runs would start or end a shift twice.
 // The guard is released when the call answers, not when its toast has finished showing.
-let shiftCallRunning = false
+const shiftCallRunning = ref(false)
+/** True while a start or end call is on its way: the menu item shows it is waiting. */
+export const shiftCallPending = readonly(shiftCallRunning)
 
 function oneAtATime(successText: string, call: () => Promise<void>): Promise<boolean> {
-  if (shiftCallRunning) return Promise.resolve(false)
+  if (shiftCallRunning.value) return Promise.resolve(false)
   return runWithToast(successText, failure, async () => {
-    shiftCallRunning = true
+    shiftCallRunning.value = true
     try {
-      await call()
+      await trackPending('saving', call)
     } finally {
-      shiftCallRunning = false
+      shiftCallRunning.value = false
     }
   })
 }
@@ -29,7 +33,7 @@ export function startShift() {
 
 /** Ends the open shift; with none held there is nothing to end, and the toast goes out uncoloured. */
 export async function endShift() {
-  if (shiftCallRunning) return false
+  if (shiftCallRunning.value) return false
   const openShift = useAuthStore().user?.active_shift_id
   if (openShift === null || openShift === undefined) {
     await showToast('Your shift is over. Thank you!')
