@@ -27,7 +27,7 @@ describe('pending work', () => {
 
   it('sends one call per key while it waits, and takes the next tap once it has answered', async () => {
     const answers = [deferred<string>(), deferred<string>(), deferred<string>()]
-    const call = vi.fn((line: { id: number }) => answers[call.mock.calls.length - 1].promise)
+    const call = vi.fn((_line: { id: number }) => answers[call.mock.calls.length - 1].promise)
     const action = usePendingAction('saving', call, (line) => line.id)
 
     const first = action.run({ id: 1 })
