@@ -2,6 +2,7 @@ import { HALF_SHEET, QUARTER_SHEET, openSheet } from '@/ui/sheet'
 import ChangeQuantityModal from './ChangeQuantityModal.vue'
 import CommentModalComponent from './CommentModalComponent.vue'
 import MenuModalComponent from './MenuModalComponent.vue'
+import { useMenuItemStore } from './menu-item.store'
 
 /** Data of a confirmed quantity sheet. */
 export interface QuantitySheetData {
@@ -15,6 +16,8 @@ export interface CommentSheetData {
 
 /** The menu picker; the basket holds what was picked, so the result is not used. */
 export async function openMenuSheet(): Promise<void> {
+  // The first search goes out while the sheet is built and slides in, not after.
+  useMenuItemStore().startFirstSearch()
   await openSheet(MenuModalComponent, {}, HALF_SHEET, 'Menu')
 }
 
