@@ -103,10 +103,38 @@ export async function heapUsed(cdp: CDPSession): Promise<number> {
   return usage.usedSize
 }
 
+/** Starts watching for several steps of one action at once (a tap's first sign and its whole answer). */
+export async function armSteps(page: Page, steps: readonly StepOptions[]): Promise<void> {
+  await page.evaluate((list) => {
+    const bench = (window as unknown as BenchWindow).__bench
+    const armed = list.map((options) => bench.step(options))
+    for (const step of armed) step.catch(() => undefined)
+    ;(window as unknown as { __steps: Promise<ProbeTimes>[] }).__steps = armed
+  }, steps)
+}
+
+export async function collectSteps(page: Page): Promise<ProbeTimes[]> {
+  return page.evaluate(() => Promise.all((window as unknown as { __steps: Promise<ProbeTimes>[] }).__steps))
+}
+
 interface BenchWindow {
   __bench: {
+    step(options: StepOptions): Promise<ProbeTimes>
     arm(options: StepOptions): void
     collect(): Promise<ProbeTimes>
     check(check: StepOptions['check']): boolean
   }
+}
+
+/** Waits until the page's service worker has installed (precached everything) and is active. */
+export async function serviceWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    const worker = registration.active
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      )
+    }
+  })
 }

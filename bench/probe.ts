@@ -25,6 +25,7 @@ export type ReadyCheck =
   | { name: 'pickerKeyword'; keyword: string }
   | { name: 'editOrder'; lines: number }
   | { name: 'badge'; text: string }
+  | { name: 'shown'; selector: string; text?: string }
 
 export interface StepOptions {
   check: ReadyCheck
@@ -121,6 +122,12 @@ export function installProbe(): void {
       const lines = inVisiblePage('[data-testid^="order-line-"]')
       return lines.length > 0 && lines.some((line) => onScreen(line)) && lines.length <= Number(check.lines)
     },
+    // Any element on the screen on show matching a selector (and holding a text, when given).
+    shown: (check) =>
+      inVisiblePage(String(check.selector)).some(
+        (element) =>
+          shown(element) && (check.text === undefined || text(element).includes(String(check.text))),
+      ),
     badge: (check) => {
       const badge = document.querySelector('[data-testid="notification-badge"]')
       return badge !== null && text(badge) === String(check.text) && shown(badge)

@@ -1,5 +1,5 @@
 /**
- * npm run bench [-- --quick] [-- --only startup,screens,live,heap] [-- --runs=N]
+ * npm run bench [-- --quick] [-- --only startup,screens,taps,live,heap] [-- --runs=N]
  *
  * Builds the app and the bare component-kit page, starts the demo service on the large seed, and
  * measures start-up, big lists, live events and memory in Debian's Chromium with a phone viewport.
@@ -14,9 +14,10 @@ import { measureHeap } from './figures/heap'
 import { measureLive } from './figures/live'
 import { measureScreens } from './figures/screens'
 import { measureStartup } from './figures/startup'
+import { measureTaps } from './figures/taps'
 import { formatTable, writeResults, type Figure } from './report'
 
-const parts = ['startup', 'screens', 'live', 'heap'] as const
+const parts = ['startup', 'screens', 'taps', 'live', 'heap'] as const
 type Part = (typeof parts)[number]
 
 function readArguments(argv: readonly string[]) {
@@ -40,6 +41,7 @@ async function main() {
   const runs = {
     startup: quick ? 3 : 25,
     screens: quick ? 3 : 15,
+    taps: quick ? 3 : 9,
     liveEvents: quick ? 3 : 25,
     bursts: quick ? 3 : 7,
     cycles: quick ? 5 : 50,
@@ -84,6 +86,18 @@ async function main() {
           service: app.service,
           appUrl: app.appUrl,
           runs: runs.screens,
+          cpuThrottling,
+          log,
+        })),
+      )
+    }
+    if (want('taps')) {
+      figures.push(
+        ...(await measureTaps({
+          browser,
+          service: app.service,
+          appUrl: app.appUrl,
+          runs: runs.taps,
           cpuThrottling,
           log,
         })),

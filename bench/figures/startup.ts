@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page, Response } from '@playwright/test'
-import { openPhone } from '../browser'
+import { openPhone, serviceWorkerActive } from '../browser'
 import type { ProbeTimes } from '../probe'
 import { figure, type Figure } from '../report'
 import { listFiles } from '../files'
@@ -45,19 +45,6 @@ async function visit(page: Page, url: string): Promise<Visit> {
   recording = false
   page.off('response', onResponse)
   return { times, assets: [...assets].sort(), networkLoads }
-}
-
-/** Waits until the page's service worker has installed (precached everything) and is active. */
-async function serviceWorkerActive(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready
-    const worker = registration.active
-    if (worker && worker.state !== 'activated') {
-      await new Promise<void>((resolve) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
-      )
-    }
-  })
 }
 
 interface Sizes {
