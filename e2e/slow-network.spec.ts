@@ -89,6 +89,8 @@ interface Case {
   sign: Sign
   /** Tapped a second time at once: the call must still go out once. */
   double?: boolean
+  /** Checked as soon as the sign shows, while the call is still on its way. */
+  whileWaiting?: (page: Page) => Promise<void>
   /** The call the action makes, sent exactly once. */
   call?: [method: string, path: RegExp]
   done: (page: Page) => Promise<void>
@@ -104,6 +106,11 @@ const cases: Case[] = [
     target: (page) => page.getByRole('button', { name: 'Login' }),
     sign: spinnerIn('form'),
     double: true,
+    // Emptied fields would look like a failed sign-in.
+    whileWaiting: async (page) => {
+      await expect(page.getByLabel('Email')).toHaveValue(accounts.anna.email)
+      await expect(page.getByLabel('Password')).toHaveValue(accounts.anna.password)
+    },
     call: ['POST', /\/auth\/sign-in$/],
     done: async (page) => {
       await expect(tableCard(board(page), 'Terrace', 6)).toBeVisible({ timeout: 20_000 })
@@ -141,7 +148,7 @@ const cases: Case[] = [
   {
     action: 'a table tap (the create screen at once, the picker filling later)',
     target: (page) => tableCard(board(page), 'Terrace', 6),
-    sign: { selector: 'ion-button', text: 'Add items' },
+    sign: { selector: '[data-testid="progress-bar"], [data-testid="create-order-page"]' },
     call: ['POST', /\/waiters\/menu-items\/search$/],
     done: async (page) => {
       await expect(picker(page).locator('ion-card').first()).toBeVisible()
@@ -244,6 +251,9 @@ const cases: Case[] = [
     call: ['GET', /\/auth\/sign-out$/],
     done: async (page) => {
       await expect(page).toHaveURL(/\/auth\/login$/)
+      // The last sign-in is not left in the form.
+      await expect(page.getByLabel('Email')).toHaveValue('')
+      await expect(page.getByLabel('Password')).toHaveValue('')
     },
   },
 ]
@@ -281,6 +291,7 @@ test.describe('on a slow network', () => {
         expect(elapsed, `${step.action}: first sign after ${elapsed.toFixed(0)} ms`).toBeLessThanOrEqual(
           signWithinMs,
         )
+        await step.whileWaiting?.(page)
         await step.done(page)
         if (step.call) expect(requests(...step.call) - callsBefore, `${step.action}: calls`).toBe(1)
       })
