@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { listOf, readMenuItem, type MenuItem } from '@/model'
+import { trackPending } from '@/ui/pending-work'
 import { MenuItemService } from './menu-item.service'
 
 // An early first search is used only by a picker opened soon after it started; an older one may no
@@ -20,7 +21,8 @@ export const useMenuItemStore = defineStore('menuItem', () => {
    */
   function startFirstSearch() {
     if (early && Date.now() - early.startedAt < EARLY_SEARCH_FRESH_MS) return
-    const answer = MenuItemService.searchMenuItems()
+    // Counted as waiting: the bar shows before the picker is there to show its own.
+    const answer = trackPending('loading', () => MenuItemService.searchMenuItems())
     answer.catch(() => undefined)
     early = { answer, startedAt: Date.now() }
   }
