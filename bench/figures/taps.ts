@@ -1,9 +1,8 @@
-import type { Browser, Page } from '@playwright/test'
-import type { DemoService } from '../../demo-service/server'
+import type { Page } from '@playwright/test'
 import { armSteps, collectSteps, measure, openPhone, serviceWorkerActive, type Phone } from '../browser'
 import type { StepOptions } from '../probe'
 import { figure, type Figure } from '../report'
-import { fillSignIn } from './screens'
+import { fillSignIn, type ScreensSetup } from './screens'
 
 // Restaurant Wi-Fi: every request waits this long for its answer (Chrome's own network emulation).
 export const slowRoundTripMs = 1500
@@ -11,15 +10,6 @@ export const slowRoundTripMs = 1500
 const tapBudgetMs = 100
 // Free in the large seed, with no order yet.
 const freeTable = 4
-
-export interface TapsSetup {
-  browser: Browser
-  service: DemoService
-  appUrl: string
-  runs: number
-  cpuThrottling: number
-  log(line: string): void
-}
 
 interface Session {
   login: number
@@ -52,7 +42,7 @@ async function tap(page: Page, steps: StepOptions[], target: () => Promise<void>
 }
 
 /** One waiter's sign-in, table tap and order, on a profile whose service worker is already warm. */
-async function session(setup: TapsSetup, roundTripMs: number): Promise<Session> {
+async function session(setup: ScreensSetup, roundTripMs: number): Promise<Session> {
   setup.service.reset('large')
   const first = await openPhone(setup.browser, { cpuThrottling: 1 })
   try {
@@ -115,7 +105,7 @@ async function session(setup: TapsSetup, roundTripMs: number): Promise<Session> 
  * Taps on a slow network: how soon each shows that it was taken, and how much of the wait for the
  * picker is the network's. Slow and undelayed sessions alternate, so load on the machine falls on both.
  */
-export async function measureTaps(setup: TapsSetup): Promise<Figure[]> {
+export async function measureTaps(setup: ScreensSetup): Promise<Figure[]> {
   const slow: Session[] = []
   const fast: Session[] = []
   for (let run = 0; run < setup.runs; run++) {
