@@ -7,9 +7,6 @@ export type ScreenLanguage = (typeof SCREEN_LANGUAGES)[number]
 /** Kept apart from "language", the service's language: a waiter may read German menus on English screens. */
 const KEY = 'screenLanguage'
 
-/** The locale money is written in: English screens keep the en-US format the service's peers expect. */
-export const NUMBER_LOCALES: Readonly<Record<ScreenLanguage, string>> = { en: 'en-US', de: 'de-DE' }
-
 function isScreenLanguage(value: unknown): value is ScreenLanguage {
   return SCREEN_LANGUAGES.includes(value as ScreenLanguage)
 }

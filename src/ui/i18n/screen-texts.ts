@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { watch, type Plugin } from 'vue'
 import { createI18n } from 'vue-i18n'
 import { screenLanguage, type ScreenLanguage } from './screen-language'
@@ -11,7 +10,7 @@ const messageFiles: Record<ScreenLanguage, () => Promise<{ default: Messages }>>
   de: () => import('./messages/de.json'),
 }
 
-// dayjs speaks English without a locale file.
+// dayjs speaks English without a locale file; the others are registered for the date formatter.
 const dateLocales: Record<ScreenLanguage, () => Promise<unknown>> = {
   en: () => Promise.resolve(),
   de: () => import('dayjs/locale/de'),
@@ -43,7 +42,6 @@ export async function createScreenTexts(report: (failure: unknown) => void): Pro
     }
     // The waiter may have chosen again while the file loaded: the last choice wins.
     if (language !== screenLanguage.value) return
-    dayjs.locale(language)
     texts.locale.value = language
   }
 
