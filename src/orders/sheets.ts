@@ -1,3 +1,4 @@
+import { t } from '@/ui/i18n/texts'
 import { HALF_SHEET, QUARTER_SHEET, openSheet } from '@/ui/sheet'
 import ChangeQuantityModal from './ChangeQuantityModal.vue'
 import CommentModalComponent from './CommentModalComponent.vue'
@@ -15,7 +16,7 @@ export interface CommentSheetData {
 
 /** The menu picker; the basket holds what was picked, so the result is not used. */
 export async function openMenuSheet(): Promise<void> {
-  await openSheet(MenuModalComponent, {}, HALF_SHEET, 'Menu')
+  await openSheet(MenuModalComponent, {}, HALF_SHEET, t('picker.sheet'))
 }
 
 export function openQuantitySheet(quantity: number, itemName: string) {
@@ -23,7 +24,7 @@ export function openQuantitySheet(quantity: number, itemName: string) {
     ChangeQuantityModal,
     { quantity, itemName },
     QUARTER_SHEET,
-    `Quantity for ${itemName}`,
+    t('quantity.sheet', { item: itemName }),
   )
 }
 
@@ -32,6 +33,6 @@ export function openCommentSheet(comment?: string | null) {
     CommentModalComponent,
     { comment: comment ?? undefined },
     HALF_SHEET,
-    'Comment',
+    t('comment.sheet'),
   )
 }
