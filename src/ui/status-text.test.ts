@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { chooseScreenLanguage } from '@/ui/i18n/screen-language'
-import { humanizeStatus, statusText } from './status-text'
+import { dictionaryStatusText, humanizeStatus, statusText } from './status-text'
 
 describe('humanizeStatus', () => {
   it.each([
@@ -33,5 +33,21 @@ describe('statusText on German screens', () => {
   ])('shows %j as %j', async (status, label) => {
     chooseScreenLanguage('de')
     await expect.poll(() => statusText(status)).toBe(label)
+  })
+})
+
+describe('dictionaryStatusText', () => {
+  afterEach(() => chooseScreenLanguage('en'))
+
+  it("keeps the service's own name on English screens", () => {
+    expect(dictionaryStatusText('askedForBill', 'Asked for the bill')).toBe('Asked for the bill')
+  })
+
+  it("names a known status in German, and keeps the service's name for others", async () => {
+    chooseScreenLanguage('de')
+    await expect
+      .poll(() => dictionaryStatusText('askedForBill', 'Asked for the bill'))
+      .toBe('Rechnung verlangt')
+    expect(dictionaryStatusText('onHold', 'On hold')).toBe('On hold')
   })
 })

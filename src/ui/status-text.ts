@@ -1,3 +1,4 @@
+import { screenLanguage } from '@/ui/i18n/screen-language'
 import { t, type TextKey } from '@/ui/i18n/texts'
 import { OrderItemStatus, OrderStatus } from '@/model'
 
@@ -25,4 +26,14 @@ const namedStatuses = new Set<string>([
 export function statusText(status: string | null | undefined): string {
   if (typeof status === 'string' && namedStatuses.has(status)) return t(`status.${status}` as TextKey)
   return humanizeStatus(status)
+}
+
+/**
+ * A status the service names itself, as its status dictionary does. The service writes those names
+ * in English, so English screens show them as sent; other screens name the statuses this app knows
+ * in their own language, and keep the service's name for the rest.
+ */
+export function dictionaryStatusText(status: string, serviceName: string): string {
+  if (screenLanguage.value === 'en' || !namedStatuses.has(status)) return serviceName
+  return statusText(status)
 }
