@@ -39,6 +39,9 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: vueI18nFlags,
     server: { host: '127.0.0.1' },
+    // Loaded only on the way past sign-in: found late, they would be bundled apart from dayjs, and the
+    // German date locale would then not find the dayjs it extends.
+    optimizeDeps: { include: ['vue-i18n', 'dayjs/locale/de'] },
     build: {
       target: 'es2022',
       ...(baseline
