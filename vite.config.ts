@@ -6,6 +6,7 @@ import { ionicComponentPerModule } from './build/ionic-component-per-module.js'
 import { preloadFirstScreen } from './build/preload-first-screen.js'
 import { serviceWorker } from './build/service-worker.js'
 import { buildConfig, pickViteEnv } from './src/core/settings.js'
+import { vueI18nFlags } from './build/vue-i18n-flags.js'
 
 // `vite build --mode baseline` builds bench/baseline: one page and one button of the same component
 // kit, with the same plugins and bundling options, as the floor the benchmark compares the app with.
@@ -36,7 +37,11 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyPlugin(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: vueI18nFlags,
     server: { host: '127.0.0.1' },
+    // Loaded only on the way past sign-in: found late, they would be bundled apart from dayjs, and the
+    // German date locale would then not find the dayjs it extends.
+    optimizeDeps: { include: ['vue-i18n', 'dayjs/locale/de'] },
     build: {
       target: 'es2022',
       ...(baseline

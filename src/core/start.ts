@@ -1,8 +1,12 @@
-import { createApp } from 'vue'
+import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { IonicVue } from '@ionic/vue'
+import type { Router } from 'vue-router'
 import App from '@/App.vue'
 import { useAuthStore } from '@/auth/auth.store'
+import { followScreenLanguageInDocument, keepScreenLanguageIn } from '@/ui/i18n/screen-language'
+import { installScreenTexts, loadScreenTexts } from '@/ui/i18n/texts'
+import { plainStorage } from './plain-storage'
 import { createAppRouter } from './router'
 import { restoreOnce } from './session-restore'
 
@@ -15,8 +19,33 @@ export async function start(selector = '#app') {
     signedIn: () => useAuthStore().isAuthenticated !== null,
   })
   app.use(router)
+  keepScreenLanguageIn(plainStorage())
+  followScreenLanguageInDocument()
+  loadScreenTextsBeyondSignIn(app, router)
   await restoreSession()
   await router.isReady()
   app.mount(selector)
   return { app, router }
+}
+
+/**
+ * The sign-in screen carries its own few texts, so the first screen waits for neither vue-i18n nor
+ * the message files; every other screen waits for them. Their download starts with the navigation,
+ * beside the screen's own chunks.
+ */
+function loadScreenTextsBeyondSignIn(app: VueApp, router: Router) {
+  const needsTexts = (name: unknown) => name !== 'auth.login'
+  router.beforeEach((to) => {
+    if (needsTexts(to.name)) loadScreenTexts(logError).catch(() => undefined)
+  })
+  router.beforeResolve(async (to) => {
+    if (!needsTexts(to.name)) return
+    // Without them the screen still works, showing each text's key; the next navigation tries again.
+    await installScreenTexts(app, logError).catch(logError)
+  })
+}
+
+// The log, with its redaction, stays out of the first chunk: it is fetched when there is something to write.
+function logError(failure: unknown) {
+  void import('./log').then(({ log }) => log.error(failure))
 }

@@ -1,3 +1,5 @@
+import { t } from '@/ui/i18n/texts'
+
 /** The badge on the notification button: none at 0, the count below 10, "9+" from ten. */
 export function unreadBadgeText(unreadCount: number): string | null {
   if (unreadCount <= 0) return null
@@ -10,5 +12,5 @@ export function unreadBadgeText(unreadCount: number): string | null {
  */
 export function notificationButtonLabel(unreadCount: number): string {
   const badge = unreadBadgeText(unreadCount)
-  return badge ? `Notifications, ${badge} unread` : 'Notifications'
+  return badge ? t('notifications.buttonUnread', { count: badge }) : t('notifications.button')
 }

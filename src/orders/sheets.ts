@@ -1,3 +1,4 @@
+import { t } from '@/ui/i18n/texts'
 import { HALF_SHEET, QUARTER_SHEET, openSheet } from '@/ui/sheet'
 import ChangeQuantityModal from './ChangeQuantityModal.vue'
 import CommentModalComponent from './CommentModalComponent.vue'
@@ -18,7 +19,7 @@ export interface CommentSheetData {
 export async function openMenuSheet(): Promise<void> {
   // The first search goes out while the sheet is built and slides in, not after.
   useMenuItemStore().startFirstSearch()
-  await openSheet(MenuModalComponent, {}, HALF_SHEET, 'Menu')
+  await openSheet(MenuModalComponent, {}, HALF_SHEET, t('picker.sheet'))
 }
 
 export function openQuantitySheet(quantity: number, itemName: string) {
@@ -26,7 +27,7 @@ export function openQuantitySheet(quantity: number, itemName: string) {
     ChangeQuantityModal,
     { quantity, itemName },
     QUARTER_SHEET,
-    `Quantity for ${itemName}`,
+    t('quantity.sheet', { item: itemName }),
   )
 }
 
@@ -35,6 +36,6 @@ export function openCommentSheet(comment?: string | null) {
     CommentModalComponent,
     { comment: comment ?? undefined },
     HALF_SHEET,
-    'Comment',
+    t('comment.sheet'),
   )
 }

@@ -3,6 +3,7 @@ import { menuController } from '@ionic/vue'
 import type { Router } from 'vue-router'
 import { useAuthStore } from '@/auth/auth.store'
 import { preferenceStore } from '@/core/preference-store'
+import { t } from '@/ui/i18n/texts'
 import { trackPending } from '@/ui/pending-work'
 import { runWithToast } from '@/ui/toast'
 import { useDeviceStore } from '@/notifications/device.store'
@@ -25,7 +26,7 @@ const signInStored = async () => Boolean(await preferenceStore.get('token'))
  */
 export function logOut(router: Router): Promise<boolean> {
   if (loggingOut.value) return Promise.resolve(false)
-  return runWithToast('Successful logout', { rule: 'plain', fallback: 'An error occurred' }, async () => {
+  return runWithToast(t('shell.loggedOut'), { rule: 'plain', fallback: t('common.failed') }, async () => {
     loggingOut.value = true
     try {
       await trackPending('saving', async () => {

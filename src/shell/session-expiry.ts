@@ -3,10 +3,9 @@ import { useRouter, type Router } from 'vue-router'
 import { useAuthStore } from '@/auth/auth.store'
 import { sessionExpiry } from '@/core/session-expiry'
 import { keepBasket, restoreBasket, takeKeptBasket } from '@/orders/kept-basket'
+import { t } from '@/ui/i18n/texts'
 import { showToast } from '@/ui/toast'
 import { isLoggingOut } from './log-out'
-
-export const SESSION_EXPIRED_TEXT = 'Your sign-in has expired. Please sign in again.'
 
 /**
  * The service ended the sign-in (a 401): the stored sign-in is gone already, so the app lets go of
@@ -21,7 +20,7 @@ export async function endExpiredSession(router: Router, path: string) {
   if (name) keepBasket(waiter.id, { name, params })
   auth.clearUser()
   await router.push({ name: 'auth.login' })
-  await showToast(SESSION_EXPIRED_TEXT, 'warning')
+  await showToast(t('shell.sessionExpired'), 'warning')
 }
 
 /** After a sign-in, takes the same waiter back to the screen and basket they had when it expired. */

@@ -1,4 +1,5 @@
 import { computed, reactive, ref } from 'vue'
+import { t } from '@/ui/i18n/texts'
 import { log } from '@/core/log'
 import { plainErrorText, type Table, type TableAssignmentChange } from '@/model'
 import { showToast } from '@/ui/toast'
@@ -49,7 +50,7 @@ export function useTableAssignment() {
     } catch (failure) {
       log.error(failure)
       saving.value = false
-      await showToast(plainErrorText(failure, 'An error occurred'), 'danger')
+      await showToast(plainErrorText(failure, t('common.failed')), 'danger')
       return false
     }
     saving.value = false

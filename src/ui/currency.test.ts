@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { chooseScreenLanguage } from '@/ui/i18n/screen-language'
 import { formatCurrency } from './currency'
 
 describe('formatCurrency', () => {
@@ -25,5 +26,19 @@ describe('formatCurrency', () => {
 
   it('treats text that is not a number as zero instead of writing NaN', () => {
     expect(formatCurrency('abc', 'USD')).toBe('$0.00')
+  })
+})
+
+describe('formatCurrency on German screens', () => {
+  afterEach(() => chooseScreenLanguage('en'))
+
+  it.each([
+    [1234.5, 'EUR', '1.234,50 €'],
+    [0, 'JPY', '0 ¥'],
+    ['12.5', 'USD', '12,50 $'],
+    ['1234.5', '', '1.234,50'],
+  ])('writes %j in %j as %s', (amount, currency, expected) => {
+    chooseScreenLanguage('de')
+    expect(formatCurrency(amount, currency).replace(/\u00a0/g, ' ')).toBe(expected)
   })
 })

@@ -1,5 +1,6 @@
 import { modalController } from '@ionic/vue'
 import type { Component } from 'vue'
+import { t } from '@/ui/i18n/texts'
 
 /** How a sheet ended: the data it returned (if any) and "confirm", "cancel" or Ionic's own role. */
 export interface SheetResult<T> {
@@ -53,6 +54,8 @@ export async function openSheet<T = unknown>(
     expandToScroll: false,
     htmlAttributes: { 'aria-label': label },
   })
+  // The kit names the drag handle in English only and offers no option for it.
+  sheet.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', t('common.sheetHandle'))
   await sheet.present()
   const { data, role } = await sheet.onDidDismiss<T>()
   return { data, role }

@@ -1,10 +1,11 @@
 import { readonly, ref } from 'vue'
 import { useAuthStore } from '@/auth/auth.store'
+import { t } from '@/ui/i18n/texts'
 import { trackPending } from '@/ui/pending-work'
 import { runWithToast, showToast } from '@/ui/toast'
 import { usePersonnelShiftStore } from './personnel-shift.store'
 
-const failure = { rule: 'nested', fallback: 'An error occurred' } as const
+const failureRule = () => ({ rule: 'nested', fallback: t('common.failed') }) as const
 
 // One shift call at a time: a second tap while one runs would start or end a shift twice.
 // The guard is released when the call answers, not when its toast has finished showing.
@@ -14,7 +15,7 @@ export const shiftCallPending = readonly(shiftCallRunning)
 
 function oneAtATime(successText: string, call: () => Promise<void>): Promise<boolean> {
   if (shiftCallRunning.value) return Promise.resolve(false)
-  return runWithToast(successText, failure, async () => {
+  return runWithToast(successText, failureRule(), async () => {
     shiftCallRunning.value = true
     try {
       await trackPending('saving', call)
@@ -25,7 +26,7 @@ function oneAtATime(successText: string, call: () => Promise<void>): Promise<boo
 }
 
 export function startShift() {
-  return oneAtATime('Your shift has started!', async () => {
+  return oneAtATime(t('workspace.shiftStarted'), async () => {
     const shift = await usePersonnelShiftStore().start()
     useAuthStore().setActiveShift(shift.id)
   })
@@ -36,10 +37,10 @@ export async function endShift() {
   if (shiftCallRunning.value) return false
   const openShift = useAuthStore().user?.active_shift_id
   if (openShift === null || openShift === undefined) {
-    await showToast('Your shift is over. Thank you!')
+    await showToast(t('workspace.shiftEnded'))
     return false
   }
-  return oneAtATime('Your shift is over. Thank you!', async () => {
+  return oneAtATime(t('workspace.shiftEnded'), async () => {
     await usePersonnelShiftStore().end(openShift)
     useAuthStore().setActiveShift(null)
   })

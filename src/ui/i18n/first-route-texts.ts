@@ -1,0 +1,30 @@
+import type { ScreenLanguage } from './screen-language'
+import type { TextKey } from './texts'
+
+/**
+ * The sign-in screen's texts (and the waiting announcement it makes while signing in), under the message files' own keys, so the first screen draws without
+ * waiting for vue-i18n and the full message files (they load when the main area is first opened).
+ * A test keeps these equal to the message files.
+ */
+export const firstRouteTexts: Readonly<Record<ScreenLanguage, Partial<Record<TextKey, string>>>> = {
+  en: {
+    'brand.logo': 'Zelmo logo',
+    'signIn.email': 'Email',
+    'signIn.password': 'Password',
+    'signIn.login': 'Login',
+    'signIn.succeeded': 'Successful login',
+    'signIn.failed': 'Authorization failed',
+    'common.loading': 'Loading…',
+    'common.saving': 'Saving…',
+  },
+  de: {
+    'brand.logo': 'Zelmo-Logo',
+    'signIn.email': 'E-Mail',
+    'signIn.password': 'Passwort',
+    'signIn.login': 'Anmelden',
+    'signIn.succeeded': 'Anmeldung erfolgreich',
+    'signIn.failed': 'Anmeldung fehlgeschlagen',
+    'common.loading': 'Wird geladen…',
+    'common.saving': 'Wird gespeichert…',
+  },
+}
