@@ -1,0 +1,20 @@
+import { shelfArea } from './waiter-shelf'
+
+/** An answer the app last had from the service, and when it came (ms since the epoch). */
+export interface KeptAnswer<T> {
+  value: T
+  savedAt: number
+}
+
+const answers = shelfArea('answers')
+
+/**
+ * The last-known answers the screens work from, by key (e.g. "tables.restaurant", "order:12",
+ * "menu:de"). They never hold the token or the password: only what the service answered.
+ */
+export const keptAnswers = {
+  read: <T>(key: string) => answers.get<KeptAnswer<T>>(key),
+  async write(key: string, value: unknown, savedAt = Date.now()): Promise<void> {
+    await answers.put(key, { value, savedAt } satisfies KeptAnswer<unknown>)
+  },
+}
