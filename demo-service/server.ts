@@ -51,6 +51,12 @@ export interface DemoService {
   /** Connection cuts for the next matching requests (also `/demo/faults`). */
   faults: Pick<Faults, 'arm' | 'clear' | 'list'>
   reset(seed?: SeedName | SeedScale): void
+  /**
+   * Goes down as a crashed or unplugged service does: its port refuses connections and every open
+   * one (live ones too) is cut, until `listenAgain` opens the same port on the same database.
+   */
+  stopListening(): Promise<void>
+  listenAgain(): Promise<void>
   close(): Promise<void>
 }
 
@@ -198,6 +204,27 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
   const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
   channel.publisher = createPublisher({ ...pusherSettings, host: reachableHost, port })
 
+  async function stopListening() {
+    if (!app.server.listening) return
+    live?.setAccepting(false)
+    live?.dropConnections()
+    await new Promise<void>((resolve) => {
+      app.server.close(() => resolve())
+      app.server.closeAllConnections()
+    })
+  }
+  async function listenAgain() {
+    if (app.server.listening) return
+    await new Promise<void>((resolve, reject) => {
+      app.server.once('error', reject)
+      app.server.listen(port, host, () => {
+        app.server.off('error', reject)
+        resolve()
+      })
+    })
+    live?.setAccepting(true)
+  }
+
   return {
     url: `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${port}`,
     port,
@@ -205,7 +232,11 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     eventsSecretFile,
     faults,
     reset,
+    stopListening,
+    listenAgain,
     async close() {
+      // Fastify closes a listening server only.
+      await listenAgain()
       kitchen.stop()
       guest.stop()
       await live?.close()
