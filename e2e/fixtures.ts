@@ -72,6 +72,14 @@ async function call(
   return { status: response.status, body }
 }
 
+/** Takes the demo service down (its port refuses connections) or up again, on the same database. */
+async function outage(action: 'stop' | 'start'): Promise<void> {
+  const url = process.env.E2E_OUTAGE_URL
+  if (!url) throw new Error('E2E_OUTAGE_URL is not set: run the browser tests through playwright.config.ts')
+  const response = await fetch(`${url}/${action}`, { method: 'POST' })
+  if (!response.ok) throw new Error(`${action} of the demo service answered ${response.status}`)
+}
+
 /** The demo service the app under test talks to, with its loopback control endpoints. */
 export const service = {
   get url() {
@@ -89,6 +97,9 @@ export const service = {
     control('/demo/faults', { match, mode, count }),
   /** Ends every sign-in of the waiter on the service, as an expired or revoked token does. */
   revokeSignIns: (account: DemoAccount) => control('/demo/tokens/revoke', { email: account.email }),
+  /** Down as if unplugged: connections are refused until `start`. */
+  stop: () => outage('stop'),
+  start: () => outage('start'),
   call,
   async tokenFor(account: DemoAccount): Promise<string> {
     const answer = await call('POST', 'auth/sign-in', {
@@ -117,6 +128,8 @@ export const test = base.extend<{ resetService: void }>({
   resetService: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
+      // A test that failed while the service was down leaves it down.
+      await service.start()
       await service.reset()
       await use()
     },
