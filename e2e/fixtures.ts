@@ -111,12 +111,17 @@ export const service = {
   },
 }
 
-/** Signs in through the sign-in screen, as a waiter does, and waits for the tables board. */
-export async function signIn(page: Page, account: DemoAccount = accounts.anna): Promise<void> {
-  await page.goto('/auth/login')
+/** Signs in on the sign-in screen already shown, without loading the page. */
+export async function signInHere(page: Page, account: DemoAccount): Promise<void> {
   await page.getByLabel('Email').fill(account.email)
   await page.getByLabel('Password').fill(account.password)
   await page.getByRole('button', { name: 'Login' }).click()
+}
+
+/** Signs in through the sign-in screen, as a waiter does, and waits for the tables board. */
+export async function signIn(page: Page, account: DemoAccount = accounts.anna): Promise<void> {
+  await page.goto('/auth/login')
+  await signInHere(page, account)
   await page.waitForURL('**/tables')
 }
 

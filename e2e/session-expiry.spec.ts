@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, accounts, signIn, service, type DemoAccount } from './fixtures'
+import { test, expect, accounts, signIn, signInHere, service } from './fixtures'
 import { basketLines, pickIntoBasket } from './support/basket'
 import { holdCalls } from './support/hostile'
 
@@ -7,13 +6,6 @@ import { holdCalls } from './support/hostile'
 // sign-in screen, not on screens that all fail, and must not lose the order being taken.
 
 const EXPIRED = 'Your sign-in has expired. Please sign in again.'
-
-/** Signs in on the sign-in screen already shown, without reloading the page. */
-async function signInHere(page: Page, account: DemoAccount) {
-  await page.getByLabel('Email').fill(account.email)
-  await page.getByLabel('Password').fill(account.password)
-  await page.getByRole('button', { name: 'Login' }).click()
-}
 
 async function openOrdersOfTable6(): Promise<number[]> {
   const token = await service.tokenFor(accounts.anna)
