@@ -1,6 +1,7 @@
 import Pusher from 'pusher-js'
 import { config, type AppConfig } from '@/core/config'
 import { log } from '@/core/log'
+import { connectivity } from '@/core/offline/connectivity'
 
 /** The part of a Pusher-protocol client the app uses (pusher-js in the app, a fake in tests). */
 export interface LiveClient {
@@ -32,6 +33,25 @@ export interface LiveChannel {
   onReconnect(callback: () => void): () => void
 }
 
+const LOST = new Set(['unavailable', 'failed', 'disconnected'])
+
+/**
+ * What the live channel's state says about reaching the service. Its server can be another host
+ * than the service, so on its own it proves nothing: a loss while the browser has no network is
+ * offline; a loss while it has one, or a new connection, is a reason to try a call. A deliberate
+ * disconnect (sign-out) says nothing.
+ */
+function reportConnection(state: string) {
+  const browserOffline = globalThis.navigator?.onLine === false
+  if (LOST.has(state) && browserOffline) connectivity.reportBrowserOffline()
+  else if (
+    state === 'unavailable' ||
+    state === 'failed' ||
+    (state === 'connected' && !connectivity.online.value)
+  )
+    void connectivity.check()
+}
+
 const FIRST_RETRY_MS = 1000
 const LAST_RETRY_MS = 30_000
 
@@ -53,6 +73,7 @@ export function createLiveChannel(
 
   function watch(connection: LiveClient) {
     connection.connection.bind('state_change', ({ previous, current }) => {
+      reportConnection(current)
       if (current === 'connected') {
         retryMs = retry.firstMs
         if (hasBeenConnected && previous !== 'connected') {
