@@ -155,13 +155,18 @@ export async function removeShelf(waiterId: number): Promise<void> {
   const factory = globalThis.indexedDB as IDBFactory | undefined
   if (!factory) return
   await new Promise<void>((resolve) => {
-    const request = factory.deleteDatabase(shelfDatabaseName(waiterId))
-    request.onsuccess = () => resolve()
-    request.onerror = () => {
-      log.error('The offline shelf could not be removed', request.error)
+    const failed = (failure: unknown) => {
+      log.error('The offline shelf could not be removed', failure)
       resolve()
     }
-    request.onblocked = () => log.info('Removing the offline shelf waits for another tab to let go of it')
+    try {
+      const request = factory.deleteDatabase(shelfDatabaseName(waiterId))
+      request.onsuccess = () => resolve()
+      request.onerror = () => failed(request.error)
+      request.onblocked = () => log.info('Removing the offline shelf waits for another tab to let go of it')
+    } catch (failure) {
+      failed(failure)
+    }
   })
 }
 
