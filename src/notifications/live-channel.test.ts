@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useProbe } from '@/core/offline/connection-check'
 import { connectivity } from '@/core/offline/connectivity'
 import { createLiveChannel, createPusherClient } from './live-channel'
 import { createFakeLiveClient } from './live-client.fake'
@@ -119,7 +120,7 @@ describe('what the connection says about reaching the service', () => {
     ['disconnected', true, 'online', 0],
   ])('"%s" with the browser online: %s → the app is %s, with %i probe', (state, onLine, expected, probes) => {
     const probe = vi.fn(async () => undefined)
-    const stop = connectivity.useProbe(probe)
+    const stop = useProbe(probe)
     const fake = connectedChannel()
     probe.mockClear()
     browserOnLine(onLine)
@@ -131,7 +132,7 @@ describe('what the connection says about reaching the service', () => {
 
   it('takes a new connection as a reason to probe, not as being back online', () => {
     const probe = vi.fn(async () => undefined)
-    const stop = connectivity.useProbe(probe)
+    const stop = useProbe(probe)
     const fake = connectedChannel()
     probe.mockClear()
     browserOnLine(false)

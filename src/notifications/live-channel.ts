@@ -1,6 +1,7 @@
 import Pusher from 'pusher-js'
 import { config, type AppConfig } from '@/core/config'
 import { log } from '@/core/log'
+import { checkConnection } from '@/core/offline/connection-check'
 import { connectivity } from '@/core/offline/connectivity'
 
 /** The part of a Pusher-protocol client the app uses (pusher-js in the app, a fake in tests). */
@@ -49,7 +50,7 @@ function reportConnection(state: string) {
     state === 'failed' ||
     (state === 'connected' && !connectivity.online.value)
   )
-    void connectivity.check()
+    void checkConnection()
 }
 
 const FIRST_RETRY_MS = 1000

@@ -1,6 +1,6 @@
 import { onScopeDispose } from 'vue'
 import { useAuthStore } from '@/auth/auth.store'
-import { connectivity } from '@/core/offline/connectivity'
+import { useProbe, watchBrowserNetwork } from '@/core/offline/connection-check'
 // Loaded with the main frame so the open waiter's outbox is read and flushed without a visit to
 // the screens that add to it.
 import '@/core/offline/outbox'
@@ -12,8 +12,8 @@ import { LanguageService } from '@/workspace/language.service'
  * Without a signed-in waiter it asks nothing: a 401 would read as an ended sign-in.
  */
 export function useConnectivityWatch() {
-  const stopBrowser = connectivity.watchBrowser()
-  const stopProbe = connectivity.useProbe(async () => {
+  const stopBrowser = watchBrowserNetwork()
+  const stopProbe = useProbe(async () => {
     if (useAuthStore().isAuthenticated !== null) await LanguageService.loadLanguages()
   })
   onScopeDispose(() => {

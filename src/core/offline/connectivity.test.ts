@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApiClient } from '../api-client'
 import type { HttpResponse } from '../http-transport'
 import type { PreferenceStore } from '../preference-store'
-import { connectivity, PROBE_EVERY_MS } from './connectivity'
+import { PROBE_EVERY_MS, useProbe, watchBrowserNetwork } from './connection-check'
+import { connectivity } from './connectivity'
 
 const noPreferences: PreferenceStore = {
   get: async () => null,
@@ -78,8 +79,8 @@ describe("the browser's network events and the probe", () => {
       if (answers) connectivity.reportAnswer()
       else connectivity.reportNoAnswer()
     })
-    const stopProbe = connectivity.useProbe(probe)
-    const stopWatching = connectivity.watchBrowser()
+    const stopProbe = useProbe(probe)
+    const stopWatching = watchBrowserNetwork()
 
     window.dispatchEvent(new Event('offline'))
     expect(connectivity.online.value).toBe(false)
@@ -102,7 +103,7 @@ describe("the browser's network events and the probe", () => {
 
   it('starts offline when the browser already has no network', () => {
     browserOnLine(false)
-    const stop = connectivity.watchBrowser()
+    const stop = watchBrowserNetwork()
     expect(connectivity.online.value).toBe(false)
     stop()
   })
@@ -115,7 +116,7 @@ describe("the browser's network events and the probe", () => {
       if (calls === 3) connectivity.reportAnswer()
       else throw new Error('no answer')
     })
-    const stopProbe = connectivity.useProbe(probe)
+    const stopProbe = useProbe(probe)
     connectivity.reportNoAnswer()
     await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS - 1)
     expect(probe).not.toHaveBeenCalled()
