@@ -263,11 +263,28 @@ describe('two tabs of the app', () => {
       firstTab.handle('note', sender)
       secondTab.handle('note', sender)
 
+      await vi.waitFor(() => expect(secondTab.count.value).toBe(3))
       await Promise.all([firstTab.flush(), secondTab.flush()])
       expect(serviceSaw).toHaveLength(3)
       expect(new Set(serviceSaw).size).toBe(3)
+      await vi.waitFor(() => expect([firstTab.count.value, secondTab.count.value]).toEqual([0, 0]))
     } finally {
       Reflect.deleteProperty(window.navigator, 'locks')
     }
+  })
+
+  it('hands a change the answer of what it needed when another tab sent that', async () => {
+    connectivity.reportNoAnswer()
+    const firstTab = outbox
+    const secondTab = await reloadedApp(1)
+    const create = await firstTab.add('order.create', { table: 4 })
+    await vi.waitFor(() => expect(secondTab.count.value).toBe(1))
+    await secondTab.add('order.lines', { lines: [1] }, { after: create.id })
+    firstTab.handle('order.create', async () => ({ orderId: 81 }))
+    await firstTab.flush()
+    const { sender, sent } = scriptedSender()
+    secondTab.handle('order.lines', sender)
+    await secondTab.flush()
+    expect(sent.map(({ after }) => after)).toEqual([{ orderId: 81 }])
   })
 })

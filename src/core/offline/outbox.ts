@@ -62,6 +62,8 @@ interface Session {
   /** The last id given, and the answers of sent entries others wait for. */
   state: ShelfArea
   loaded: Promise<void>
+  /** Tells the app's other tabs that this waiter's outbox changed on the shelf. */
+  tabs?: BroadcastChannel
 }
 
 const entriesState = ref<OutboxEntry[]>([])
@@ -93,6 +95,32 @@ async function save(held: Session, entry: OutboxEntry) {
   saving.set(entry.id, saved)
   await saved
   if (saving.get(entry.id) === saved) saving.delete(entry.id)
+  held.tabs?.postMessage('changed')
+}
+
+async function removeKept(held: Session, id: number) {
+  await held.entries.remove(storageKey(id))
+  held.tabs?.postMessage('changed')
+}
+
+/** Takes the shelf's entries as they are after another tab changed them, keeping what is changing here. */
+async function refresh(held: Session) {
+  const stored = await held.entries.all<OutboxEntry>()
+  if (!isCurrent(held)) return
+  const entries = new Map(stored.map(({ value }) => [value.id, value]))
+  for (const entry of entriesState.value) {
+    if (saving.has(entry.id) || entry.id === sendingId) entries.set(entry.id, entry)
+  }
+  entriesState.value = [...entries.values()].sort((a, b) => a.id - b.id)
+}
+
+function tabsOf(held: Session): BroadcastChannel | undefined {
+  if (typeof BroadcastChannel !== 'function') return undefined
+  const tabs = new BroadcastChannel(`zelmo-outbox-${held.owner}`)
+  tabs.onmessage = () => void refresh(held)
+  // Node's channel would keep a test run or a command alive; browsers have no such method.
+  ;(tabs as BroadcastChannel & { unref?: () => void }).unref?.()
+  return tabs
 }
 
 async function load(held: Session) {
@@ -113,6 +141,7 @@ async function load(held: Session) {
 }
 
 function openSession(owner: number | null) {
+  session?.tabs?.close()
   entriesState.value = []
   results.clear()
   lastId = 0
@@ -125,6 +154,7 @@ function openSession(owner: number | null) {
     loaded: Promise.resolve(),
   }
   session = held
+  held.tabs = tabsOf(held)
   held.loaded = load(held)
   void held.loaded.then(() => {
     if (isCurrent(held) && connectivity.online.value) void outbox.flush()
@@ -161,9 +191,15 @@ async function reread(held: Session, entry: OutboxEntry): Promise<OutboxEntry | 
   const stored = await held.entries.get<OutboxEntry>(storageKey(entry.id))
   if (stored) return stored
   drop(entry.id)
-  const result = await held.state.get(resultKey(entry.id))
-  if (result !== undefined) results.set(entry.id, result)
+  await recallResult(held, entry.id)
   return undefined
+}
+
+/** The answer of an entry another tab sent, if this tab has not seen it. */
+async function recallResult(held: Session, id: number) {
+  if (results.has(id) || find(id)) return
+  const result = await held.state.get(resultKey(id))
+  if (result !== undefined) results.set(id, result)
 }
 
 /** Adds what other tabs added to the shelf since it was loaded here. */
@@ -179,8 +215,8 @@ async function sent(held: Session, entry: OutboxEntry, answer: unknown) {
   results.set(entry.id, answer)
   // Kept in memory for a dependent added while this was on its way; on the shelf until the next load.
   await held.state.put(resultKey(entry.id), answer)
+  await removeKept(held, entry.id)
   drop(entry.id)
-  await held.entries.remove(storageKey(entry.id))
   const needed = entry.after
   if (needed !== undefined && !entriesState.value.some((other) => other.after === needed)) {
     await held.state.remove(resultKey(needed))
@@ -209,9 +245,6 @@ async function sendWaiting(held: Session) {
     if (!isCurrent(held)) return
     const next = entriesState.value.find((entry) => entry.state === 'waiting')
     if (!next) return
-    // What is made later waits for what was made first: without its sender, nothing goes yet.
-    const sender = senders.get(next.kind)
-    if (!sender) return
     // Taken before reading it back, so no change or discard slips in between the read and the send.
     sendingId = next.id
     try {
@@ -220,6 +253,10 @@ async function sendWaiting(held: Session) {
         if (entry) replace(entry)
         continue
       }
+      // What is made later waits for what was made first: without its sender, nothing goes yet.
+      const sender = senders.get(entry.kind)
+      if (!sender) return
+      if (entry.after !== undefined) await recallResult(held, entry.after)
       const orphaned = orphanRefusal(entry)
       if (orphaned) {
         await refuse(held, entry, orphaned)
@@ -325,7 +362,7 @@ export const outbox = {
     const held = session
     if (!held || sendingId === id) return
     drop(id)
-    await held.entries.remove(storageKey(id))
+    await removeKept(held, id)
     for (const entry of entriesState.value) {
       const orphaned = entry.state === 'waiting' && entry.id !== sendingId ? orphanRefusal(entry) : undefined
       if (orphaned) await refuse(held, entry, orphaned)
