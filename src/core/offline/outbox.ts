@@ -73,6 +73,7 @@ let session: Session | null = null
 let lastId = 0
 let sendingId: number | null = null
 let flushing: Promise<void> | null = null
+let flushAgain = false
 
 const isCurrent = (held: Session) => session === held
 
@@ -342,7 +343,18 @@ export const outbox = {
    * with what does not need the refused change. One flush at a time.
    */
   flush(): Promise<void> {
-    flushing ??= flushOpen().finally(() => {
+    // Asked again while one runs (a change sent again, the connection back): run once more after
+    // it, in case it had already passed what the new request is about.
+    if (flushing) {
+      flushAgain = true
+      return flushing
+    }
+    flushing = (async () => {
+      do {
+        flushAgain = false
+        await flushOpen()
+      } while (flushAgain)
+    })().finally(() => {
       flushing = null
     })
     return flushing
@@ -357,7 +369,7 @@ export const outbox = {
     await outbox.flush()
   },
 
-  /** Drops a change the waiter chose to discard; what needed it is refused with it. */
+  /** Drops a change the waiter chose to discard (not while it is being sent); what needed it is refused with it. */
   async discard(id: number): Promise<void> {
     const held = session
     if (!held || sendingId === id) return
