@@ -35,22 +35,17 @@ export interface LiveChannel {
 }
 
 const LOST = new Set(['unavailable', 'failed', 'disconnected'])
+/** The losses the client did not choose: a sign-out disconnects on purpose. */
+const DROPPED = new Set(['unavailable', 'failed'])
 
 /**
  * What the live channel's state says about reaching the service. Its server can be another host
  * than the service, so on its own it proves nothing: a loss while the browser has no network is
- * offline; a loss while it has one, or a new connection, is a reason to try a call. A deliberate
- * disconnect (sign-out) says nothing.
+ * offline; a drop while it has one, or a new connection while offline, is a reason to try a call.
  */
 function reportConnection(state: string) {
-  const browserOffline = globalThis.navigator?.onLine === false
-  if (LOST.has(state) && browserOffline) connectivity.reportBrowserOffline()
-  else if (
-    state === 'unavailable' ||
-    state === 'failed' ||
-    (state === 'connected' && !connectivity.online.value)
-  )
-    void checkConnection()
+  if (LOST.has(state) && globalThis.navigator?.onLine === false) connectivity.reportBrowserOffline()
+  else if (DROPPED.has(state) || (state === 'connected' && !connectivity.online.value)) void checkConnection()
 }
 
 const FIRST_RETRY_MS = 1000

@@ -228,7 +228,6 @@ export async function resetShelvesForTests(): Promise<void> {
   const waiters = new Set(inMemory.keys())
   if (opened) waiters.add(opened.owner)
   closeOpened()
-  await shelfReady()
   inMemory.clear()
   const factory = globalThis.indexedDB as IDBFactory | undefined
   const databases = factory ? await factory.databases() : []
