@@ -36,8 +36,10 @@ async function reloadedApp(waiterId: number) {
   const shelf = await import('./waiter-shelf')
   const { outbox: fresh } = await import('./outbox')
   shelf.openShelfFor(waiterId)
+  reloads.push(shelf)
   return fresh
 }
+const reloads: Array<{ openShelfFor(id: null): void }> = []
 
 const states = (box: Outbox) => box.entries.value.map(({ id, state }) => `${id} ${state}`)
 
@@ -48,6 +50,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks()
+  for (const shelf of reloads.splice(0)) shelf.openShelfFor(null)
 })
 
 describe('kept on the waiter’s shelf', () => {

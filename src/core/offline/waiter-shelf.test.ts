@@ -67,10 +67,15 @@ describe('a waiter shelf in IndexedDB', () => {
     otherTab.openShelfFor(4)
     await otherTab.shelfReady()
 
+    const errors = vi.spyOn(console, 'error')
     await removeShelf(4)
     expect(await databaseNames()).not.toContain(shelfDatabaseName(4))
     openShelfFor(4)
     expect(await answers.get('x')).toBeUndefined()
+    // The other tab let go of it: it reads and keeps nothing there, quietly.
+    await otherTab.shelfArea('answers').put('y', 2)
+    expect(await otherTab.shelfArea('answers').all()).toEqual([])
+    expect(errors).not.toHaveBeenCalled()
   })
 })
 

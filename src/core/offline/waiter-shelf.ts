@@ -23,6 +23,8 @@ interface Shelf {
   remove(area: string, key: string): Promise<void>
   all(area: string): Promise<Array<{ key: string; value: unknown }>>
   close(): void
+  /** Closed here, or by another tab removing it: calls then read and write nothing. */
+  readonly closed: boolean
 }
 
 const current = ref<number | null>(null)
@@ -57,6 +59,7 @@ function memoryShelf(waiterId: number): Shelf {
         .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
         .map(([key, value]) => ({ key, value: structuredClone(value) })),
     close: () => undefined,
+    closed: false,
   }
 }
 
@@ -76,6 +79,13 @@ function inTransaction<T>(
 }
 
 function databaseShelf(database: IDBDatabase): Shelf {
+  let closed = false
+  const close = () => {
+    closed = true
+    database.close()
+  }
+  // Another tab removing this waiter's shelf (their log-out) must not wait for this tab.
+  database.onversionchange = close
   return {
     async get(area, key) {
       const request = await inTransaction(database, area, 'readonly', (store) => store.get(key))
@@ -94,7 +104,10 @@ function databaseShelf(database: IDBDatabase): Shelf {
       ])
       return keys.result.map((key, index) => ({ key: String(key), value: values.result[index] as unknown }))
     },
-    close: () => database.close(),
+    close,
+    get closed() {
+      return closed
+    },
   }
 }
 
@@ -106,12 +119,7 @@ function openDatabase(factory: IDBFactory, waiterId: number): Promise<IDBDatabas
         if (!request.result.objectStoreNames.contains(area)) request.result.createObjectStore(area)
       }
     }
-    request.onsuccess = () => {
-      const database = request.result
-      // Another tab removing this waiter's shelf (their log-out) must not wait for this tab.
-      database.onversionchange = () => database.close()
-      resolve(database)
-    }
+    request.onsuccess = () => resolve(request.result)
     request.onerror = () => reject(request.error ?? new Error('IndexedDB refused to open'))
   })
 }
@@ -190,10 +198,12 @@ async function onOpenShelf<T>(
   owner: typeof opened,
 ): Promise<T> {
   if (!owner) return fallback
+  const shelf = await owner.shelf
+  if (shelf.closed) return fallback
   try {
-    return await work(await owner.shelf)
+    return await work(shelf)
   } catch (failure) {
-    if (opened === owner) log.error('The offline shelf failed', failure)
+    if (!shelf.closed) log.error('The offline shelf failed', failure)
     return fallback
   }
 }
