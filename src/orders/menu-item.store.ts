@@ -64,7 +64,11 @@ export const useMenuItemStore = defineStore('menuItem', () => {
    */
   async function searchMenuItems(keyword?: string) {
     if (keyword === undefined) {
-      return lastKnown.load(menuKey(), () => takeEarlySearch() ?? MenuItemService.searchMenuItems(keyword), show)
+      return lastKnown.load(
+        menuKey(),
+        () => takeEarlySearch() ?? MenuItemService.searchMenuItems(keyword),
+        show,
+      )
     }
     // Keyword results are not the whole menu: the next opening draws the kept menu again.
     lastKnown.forget()
