@@ -70,6 +70,19 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
       expect((await keptAnswers.read(current.key))?.value).toEqual(current.fresh)
     })
 
+    it('keeps an answer that comes after its waiter left on no other waiter’s shelf', async () => {
+      const current = subject()
+      const answer = deferred<unknown>()
+      current.answerWith(() => answer.promise)
+      const loading = current.load()
+      openShelfFor(WAITER + 1)
+      answer.resolve(current.fresh)
+      await loading
+      await settle()
+      expect(await keptAnswers.read(current.key)).toBeUndefined()
+      await removeShelf(WAITER + 1)
+    })
+
     it('keeps the kept answer on screen when the call gets no answer', async () => {
       const current = subject()
       await keptAnswers.write(current.key, current.kept, KEPT_AT)

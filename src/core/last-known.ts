@@ -1,6 +1,7 @@
 import { readonly, ref } from 'vue'
 import { isNoAnswer } from './no-answer'
 import { keptAnswers, type KeptAnswer } from './offline/kept-answers'
+import { shelfOwner } from './offline/waiter-shelf'
 
 /** Puts an answer on screen; `savedAt` is when the service gave it (ms since the epoch). */
 export type ShowAnswer<T> = (answer: T, savedAt: number) => void
@@ -38,16 +39,20 @@ export function lastKnownAnswer() {
   /**
    * Keeps an answer the service just gave about `key` (also one from another call), and shows it
    * when given `show`; without, it is only kept, for an answer about a subject not on screen.
+   * `askedFor` is the waiter whose shelf was open when it was asked: an answer that comes after they
+   * left is kept on no other waiter's shelf.
    */
-  function keep<T>(key: string, answer: T, show?: ShowAnswer<T>) {
+  function keep<T>(key: string, answer: T, show?: ShowAnswer<T>, askedFor = shelfOwner.value) {
     const at = Date.now()
     if (show) showAt(key, answer, at, show)
+    if (askedFor === null || askedFor !== shelfOwner.value) return
     // The kept copy only serves the next time: a shelf that cannot take it changes nothing now.
     keptAnswers.write(key, answer, at).catch(() => undefined)
   }
 
   /** Shows the kept answer at once, then the service's; gives the service's, or the kept one on no answer. */
   async function load<T>(key: string, ask: () => Promise<T>, show: ShowAnswer<T>): Promise<T> {
+    const askedFor = shelfOwner.value
     let answered = false
     const asked = ask().finally(() => {
       answered = true
@@ -62,7 +67,7 @@ export function lastKnownAnswer() {
       })
     try {
       const answer = await asked
-      keep(key, answer, show)
+      keep(key, answer, show, askedFor)
       return answer
     } catch (failure) {
       const found = isNoAnswer(failure) ? await kept : undefined

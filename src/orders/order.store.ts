@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { lastKnownAnswer } from '@/core/last-known'
+import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { isRecord, readOrder, shownText, type Order, type OrderMenuItem } from '@/model'
 import { linesTotal, toOrderLines } from './order-lines'
 import { addOrderItemsOnce, createOrderOnce } from './order-writes'
@@ -23,13 +24,15 @@ export const useOrderStore = defineStore('order', () => {
    * order, none): an answer that arrives after the waiter went on to another order is not theirs to see.
    */
   async function take(answer: Promise<Order>, changedId?: number | null) {
+    const askedFor = shelfOwner.value
     const taken = await answer
     const held = orderState.value
     const stillShown =
       changedId === undefined || (changedId === null ? held === null : held?.id === changedId)
     if (!isRecord(taken)) return taken
     // Every answer that carries the whole order keeps it fresh for the next time it is opened.
-    if (shownText(taken.id) !== '') lastKnown.keep(orderKey(taken.id), taken, stillShown ? show : undefined)
+    if (shownText(taken.id) !== '')
+      lastKnown.keep(orderKey(taken.id), taken, stillShown ? show : undefined, askedFor)
     else if (stillShown) show(taken)
     return taken
   }

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { lastKnownAnswer } from '@/core/last-known'
 import { log } from '@/core/log'
+import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { listOf, readTable, type Table } from '@/model'
 import { TableService } from './table.service'
 
@@ -37,8 +38,9 @@ export const useTableStore = defineStore('table', () => {
    * view: it never answers from the kept tables (a look before a retry must see the service's).
    */
   async function loadRestaurantTables() {
+    const askedFor = shelfOwner.value
     const answer = await TableService.loadRestaurantTables()
-    restaurantLastKnown.keep(RESTAURANT_KEY, answer, showRestaurantTables)
+    restaurantLastKnown.keep(RESTAURANT_KEY, answer, showRestaurantTables, askedFor)
     return restaurantTablesState.value
   }
 
