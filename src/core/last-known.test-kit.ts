@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NoAnswer } from './no-answer'
 import { keptAnswers } from './offline/kept-answers'
 import { openShelfFor, removeShelf } from './offline/waiter-shelf'
@@ -32,8 +32,6 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-const settle = () => new Promise((done) => setTimeout(done, 0))
-
 /**
  * The cases every last-known loader shares. `setUp` runs before each case (a fresh Pinia, the
  * service mocks reset); the shelf of one waiter is opened for each case and removed after it.
@@ -58,16 +56,16 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
       current.answerWith(() => answer.promise)
 
       const loading = current.load()
-      await settle()
-      expect(current.shown()).toEqual(current.keptShown)
+      await vi.waitFor(() => expect(current.shown()).toEqual(current.keptShown))
       expect(current.savedAt()).toBe(KEPT_AT)
 
       answer.resolve(current.fresh)
       expect(await loading).toEqual(current.fresh)
       expect(current.shown()).toEqual(current.freshShown)
       expect(current.savedAt()).toBeGreaterThan(KEPT_AT)
-      await settle()
-      expect((await keptAnswers.read(current.key))?.value).toEqual(current.fresh)
+      await vi.waitFor(async () =>
+        expect((await keptAnswers.read(current.key))?.value).toEqual(current.fresh),
+      )
     })
 
     it('keeps an answer that comes after its waiter left on no other waiter’s shelf', async () => {
@@ -78,7 +76,8 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
       openShelfFor(WAITER + 1)
       answer.resolve(current.fresh)
       await loading
-      await settle()
+      // Given the time a write takes, then looked for.
+      await new Promise((done) => setTimeout(done, 50))
       expect(await keptAnswers.read(current.key)).toBeUndefined()
       await removeShelf(WAITER + 1)
     })
