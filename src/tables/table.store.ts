@@ -45,7 +45,7 @@ export const useTableStore = defineStore('table', () => {
   }
 
   function startRestaurantTablesLoad() {
-    // Only names and numbers are read from here, so the kept tables serve until the service answers.
+    // Screens look a table up here for its number: the kept tables serve until the service answers.
     restaurantTablesPending ??= restaurantLastKnown
       .load(RESTAURANT_KEY, () => TableService.loadRestaurantTables(), showRestaurantTables)
       .then(() => undefined)
