@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { lastKnownAnswer } from '@/core/last-known'
 import { listOf, type Notification } from '@/model'
 import { NotificationService } from './notification.service'
 
@@ -10,11 +11,16 @@ export const useNotificationStore = defineStore('notification', () => {
   // Absent `wasRead` counts as unread, like false.
   const unreadCount = computed(() => notificationsState.value.filter((n) => n.wasRead !== true).length)
 
-  async function loadNotifications() {
-    const answer = await NotificationService.loadNotifications()
-    notificationsState.value = listOf<Notification>(answer)
-    return answer
-  }
+  const lastKnown = lastKnownAnswer()
+
+  const loadNotifications = () =>
+    lastKnown.load(
+      'notifications',
+      () => NotificationService.loadNotifications(),
+      (answer) => {
+        notificationsState.value = listOf<Notification>(answer)
+      },
+    )
 
   /** Marks the notification in the list held when the answer comes, which a reload may have replaced. */
   async function markNotificationAsRead(id: number) {
@@ -37,6 +43,7 @@ export const useNotificationStore = defineStore('notification', () => {
     notificationsState,
     notifications,
     unreadCount,
+    notificationsSavedAt: lastKnown.savedAt,
     loadNotifications,
     markNotificationAsRead,
     addNotification,

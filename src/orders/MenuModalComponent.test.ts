@@ -2,6 +2,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { IonButton, IonSearchbar } from '@ionic/vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { connectivity } from '@/core/offline/connectivity'
 import type { MenuItem } from '@/model'
 import MenuModalComponent from './MenuModalComponent.vue'
 import MenuItemComponent from './MenuItemComponent.vue'
@@ -124,6 +125,21 @@ describe('searching', () => {
     await typeInSearch(wrapper, 'soup')
     expect(logError).toHaveBeenCalledWith({ message: 'down' })
     expect(showToast).toHaveBeenCalledWith('Something went wrong during search request', 'danger')
+    expect(cards(wrapper)).toHaveLength(2)
+  })
+
+  it('offline with no menu kept, says plainly that searching needs the connection', async () => {
+    const wrapper = await openPicker()
+    connectivity.reportBrowserOffline()
+    try {
+      await typeInSearch(wrapper, 'soup')
+    } finally {
+      connectivity.reportAnswer()
+    }
+    expect(showToast).toHaveBeenCalledWith(
+      'Offline, and the menu is not kept on this device yet: search needs the connection',
+      'danger',
+    )
     expect(cards(wrapper)).toHaveLength(2)
   })
 

@@ -1,17 +1,27 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { lastKnownAnswer } from '@/core/last-known'
+import { isNoAnswer } from '@/core/no-answer'
+import { connectivity } from '@/core/offline/connectivity'
+import { keptAnswers } from '@/core/offline/kept-answers'
+import { LanguagePreference } from '@/auth/language-preference'
 import { listOf, readMenuItem, type MenuItem } from '@/model'
 import { trackPending } from '@/ui/pending-work'
+import { NoKeptMenu, searchKeptMenu } from './kept-menu-search'
 import { MenuItemService } from './menu-item.service'
 
 // An early first search is used only by a picker opened soon after it started; an older one may no
 // longer be the menu (or the language) the waiter would see.
 const EARLY_SEARCH_FRESH_MS = 10_000
 
+// The whole menu (the search without a keyword) is kept per service language, as names differ.
+const menuKey = () => `menu:${LanguagePreference.get()}`
+
 /** Results of the last menu search. Overlapping searches: the answer that arrives last wins. */
 export const useMenuItemStore = defineStore('menuItem', () => {
   const menuItemsState = ref<MenuItem[]>([])
   const menuItems = computed(() => menuItemsState.value)
+  const lastKnown = lastKnownAnswer()
   let early: { answer: Promise<unknown>; startedAt: number } | undefined
 
   /**
@@ -35,16 +45,57 @@ export const useMenuItemStore = defineStore('menuItem', () => {
     return taken.answer.catch(() => MenuItemService.searchMenuItems())
   }
 
-  async function searchMenuItems(keyword?: string) {
-    const answer = await ((keyword === undefined ? takeEarlySearch() : undefined) ??
-      MenuItemService.searchMenuItems(keyword))
+  function show(answer: unknown) {
     menuItemsState.value = listOf(answer).map(readMenuItem)
+  }
+
+  /** The kept whole menu searched on the device; fails with `NoKeptMenu` when none is kept. */
+  async function searchOnDevice(keyword: string) {
+    const kept = await keptAnswers.read(menuKey())
+    if (!kept) throw new NoKeptMenu()
+    const found = searchKeptMenu(kept.value, keyword, LanguagePreference.get())
+    show(found)
+    return found
+  }
+
+  /**
+   * Without a keyword: the whole menu, the kept one at once and then the service's. With one: the
+   * service's results, or offline (also after a call that got no answer) the kept menu searched here.
+   */
+  async function searchMenuItems(keyword?: string) {
+    if (keyword === undefined) {
+      return lastKnown.load(
+        menuKey(),
+        () => takeEarlySearch() ?? MenuItemService.searchMenuItems(keyword),
+        show,
+      )
+    }
+    // Keyword results are not the whole menu: the next opening draws the kept menu again.
+    lastKnown.forget()
+    if (!connectivity.online.value) return searchOnDevice(keyword)
+    let answer: unknown
+    try {
+      answer = await MenuItemService.searchMenuItems(keyword)
+    } catch (failure) {
+      if (!isNoAnswer(failure)) throw failure
+      return searchOnDevice(keyword).catch(() => Promise.reject(failure))
+    }
+    show(answer)
     return answer
   }
 
   function resetMenuItems() {
     menuItemsState.value = []
+    lastKnown.forget()
   }
 
-  return { menuItemsState, menuItems, searchMenuItems, resetMenuItems, startFirstSearch }
+  return {
+    menuItemsState,
+    menuItems,
+    /** When the whole menu on show was answered; null while a keyword's results are shown. */
+    menuSavedAt: lastKnown.savedAt,
+    searchMenuItems,
+    resetMenuItems,
+    startFirstSearch,
+  }
 })

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { lastKnownAnswer } from '@/core/last-known'
 import { listOf, readOrder, type Order } from '@/model'
 import { OrderService } from './order.service'
 
@@ -7,12 +8,16 @@ import { OrderService } from './order.service'
 export const useOrderSearchStore = defineStore('orderSearch', () => {
   const ordersState = ref<Order[]>([])
   const orders = computed(() => ordersState.value)
+  const lastKnown = lastKnownAnswer()
 
-  async function loadOrders() {
-    const answer = await OrderService.loadActiveOrders()
-    ordersState.value = listOf<Order>(answer).map(readOrder)
-    return answer
-  }
+  const loadOrders = () =>
+    lastKnown.load(
+      'orders.active',
+      () => OrderService.loadActiveOrders(),
+      (answer) => {
+        ordersState.value = listOf<Order>(answer).map(readOrder)
+      },
+    )
 
-  return { ordersState, orders, loadOrders }
+  return { ordersState, orders, ordersSavedAt: lastKnown.savedAt, loadOrders }
 })

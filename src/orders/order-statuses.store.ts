@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { lastKnownAnswer } from '@/core/last-known'
 import { listOf, type OrderStatusEntry } from '@/model'
 import { OrderStatusService } from './order-status.service'
 
@@ -7,16 +8,27 @@ import { OrderStatusService } from './order-status.service'
 export const useOrderStatusesStore = defineStore('orderStatuses', () => {
   const orderStatusesState = ref<OrderStatusEntry[]>([])
   const orderStatuses = computed(() => orderStatusesState.value)
+  const lastKnown = lastKnownAnswer()
 
-  async function loadOrderStatuses() {
-    const answer = await OrderStatusService.loadOrderStatuses()
-    orderStatusesState.value = listOf<OrderStatusEntry>(answer)
-    return answer
-  }
+  const loadOrderStatuses = () =>
+    lastKnown.load(
+      'order-statuses',
+      () => OrderStatusService.loadOrderStatuses(),
+      (answer) => {
+        orderStatusesState.value = listOf<OrderStatusEntry>(answer)
+      },
+    )
 
   function resetOrderStatuses() {
     orderStatusesState.value = []
+    lastKnown.forget()
   }
 
-  return { orderStatusesState, orderStatuses, loadOrderStatuses, resetOrderStatuses }
+  return {
+    orderStatusesState,
+    orderStatuses,
+    orderStatusesSavedAt: lastKnown.savedAt,
+    loadOrderStatuses,
+    resetOrderStatuses,
+  }
 })

@@ -1,29 +1,43 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { lastKnownAnswer } from '@/core/last-known'
+import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { isRecord, readOrder, shownText, type Order, type OrderMenuItem } from '@/model'
 import { linesTotal, toOrderLines } from './order-lines'
 import { addOrderItemsOnce, createOrderOnce } from './order-writes'
 import { OrderService, type OrderItemChanges } from './order.service'
 
+const orderKey = (id: unknown) => `order:${String(id)}`
+
 export const useOrderStore = defineStore('order', () => {
   const orderState = ref<Order | null>(null)
   const order = computed(() => orderState.value)
+  const lastKnown = lastKnownAnswer()
+
+  function show(answer: Order) {
+    // An answer that is no order (an empty body) leaves the order on screen as it was.
+    if (isRecord(answer)) orderState.value = readOrder(answer)
+  }
 
   /**
    * Stores an answer about order `changedId` only while the store holds that order (or, for a new
    * order, none): an answer that arrives after the waiter went on to another order is not theirs to see.
    */
   async function take(answer: Promise<Order>, changedId?: number | null) {
+    const askedFor = shelfOwner.value
     const taken = await answer
     const held = orderState.value
     const stillShown =
       changedId === undefined || (changedId === null ? held === null : held?.id === changedId)
-    // An answer that is no order (an empty body) leaves the order on screen as it was.
-    if (isRecord(taken) && stillShown) orderState.value = readOrder(taken)
+    if (!isRecord(taken)) return taken
+    // Every answer that carries the whole order keeps it fresh for the next time it is opened.
+    if (shownText(taken.id) !== '')
+      lastKnown.keep(orderKey(taken.id), taken, stillShown ? show : undefined, askedFor)
+    else if (stillShown) show(taken)
     return taken
   }
 
-  const loadOrder = (id: number) => take(OrderService.loadOrder(id))
+  const loadOrder = (id: number) => lastKnown.load(orderKey(id), () => OrderService.loadOrder(id), show)
   async function createOrder(tableId: number, lines: readonly OrderMenuItem[]): Promise<Order> {
     const created: unknown = await take(createOrderOnce(tableId, toOrderLines(lines)), null)
     // An answer without the new order's id cannot be followed to its screen: it counts as failed.
@@ -51,11 +65,13 @@ export const useOrderStore = defineStore('order', () => {
 
   function resetOrder() {
     orderState.value = null
+    lastKnown.forget()
   }
 
   return {
     orderState,
     order,
+    orderSavedAt: lastKnown.savedAt,
     loadOrder,
     createOrder,
     addOrderItems,

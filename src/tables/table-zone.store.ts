@@ -1,21 +1,32 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { lastKnownAnswer } from '@/core/last-known'
 import { listOf, readTable, type Table, type TableZone } from '@/model'
 import { TableZoneService } from './table-zone.service'
+
+const KEY = 'tables.zones'
 
 export const useTableZoneStore = defineStore('tableZone', () => {
   const tableZonesState = ref<TableZone[]>([])
   const tableZones = computed(() => tableZonesState.value)
+  const lastKnown = lastKnownAnswer()
 
-  /** Keeps only the zones, but gives the caller the whole answer. */
-  async function loadTableZones() {
-    const answer = await TableZoneService.loadTableZones(true)
+  function show(answer: { items?: unknown } | undefined) {
     tableZonesState.value = listOf<TableZone>(answer?.items).map((zone) => ({
       ...zone,
       tables: listOf<Table>(zone.tables).map(readTable),
     }))
-    return answer
   }
 
-  return { tableZonesState, tableZones, loadTableZones }
+  /** Keeps only the zones, but gives the caller the whole answer. */
+  const loadTableZones = () => lastKnown.load(KEY, () => TableZoneService.loadTableZones(true), show)
+  const showKeptTableZones = () => lastKnown.showKept(KEY, show)
+
+  return {
+    tableZonesState,
+    tableZones,
+    tableZonesSavedAt: lastKnown.savedAt,
+    loadTableZones,
+    showKeptTableZones,
+  }
 })

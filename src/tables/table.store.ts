@@ -1,8 +1,13 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { lastKnownAnswer } from '@/core/last-known'
 import { log } from '@/core/log'
+import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { listOf, readTable, type Table } from '@/model'
 import { TableService } from './table.service'
+
+const WAITER_KEY = 'tables.mine'
+const RESTAURANT_KEY = 'tables.restaurant'
 
 export const useTableStore = defineStore('table', () => {
   const waiterTablesState = ref<Table[]>([])
@@ -14,22 +19,35 @@ export const useTableStore = defineStore('table', () => {
   const waiterTables = computed(() => waiterTablesState.value)
   const restaurantTables = computed(() => restaurantTablesState.value)
 
-  async function loadWaitersTables() {
-    const tables = await TableService.loadWaitersTables()
+  const waiterLastKnown = lastKnownAnswer()
+  const restaurantLastKnown = lastKnownAnswer()
+
+  function showWaiterTables(tables: unknown) {
     waiterTablesState.value = listOf<Table>(tables).map(readTable)
-    return tables
+  }
+  function showRestaurantTables(tables: unknown) {
+    restaurantTablesState.value = listOf<Table>(tables).map(readTable)
+    restaurantTablesLoadedState.value = true
   }
 
-  /** Loads the restaurant's tables now and gives them, for a caller that needs the service's current view. */
+  const loadWaitersTables = () =>
+    waiterLastKnown.load(WAITER_KEY, () => TableService.loadWaitersTables(), showWaiterTables)
+
+  /**
+   * Loads the restaurant's tables now and gives them, for a caller that needs the service's current
+   * view: it never answers from the kept tables (a look before a retry must see the service's).
+   */
   async function loadRestaurantTables() {
-    const tables = listOf<Table>(await TableService.loadRestaurantTables()).map(readTable)
-    restaurantTablesState.value = tables
-    restaurantTablesLoadedState.value = true
-    return tables
+    const askedFor = shelfOwner.value
+    const answer = await TableService.loadRestaurantTables()
+    restaurantLastKnown.keep(RESTAURANT_KEY, answer, showRestaurantTables, askedFor)
+    return restaurantTablesState.value
   }
 
   function startRestaurantTablesLoad() {
-    restaurantTablesPending ??= loadRestaurantTables()
+    // Screens look a table up here for its number: the kept tables serve until the service answers.
+    restaurantTablesPending ??= restaurantLastKnown
+      .load(RESTAURANT_KEY, () => TableService.loadRestaurantTables(), showRestaurantTables)
       .then(() => undefined)
       // Nobody waits for this load: a failure is logged and the next lookup tries again.
       .catch((failure: unknown) => log.error(failure))
@@ -58,6 +76,8 @@ export const useTableStore = defineStore('table', () => {
     restaurantTablesLoadedState,
     waiterTables,
     restaurantTables,
+    waiterTablesSavedAt: waiterLastKnown.savedAt,
+    restaurantTablesSavedAt: restaurantLastKnown.savedAt,
     loadWaitersTables,
     loadRestaurantTables,
     getTableById,

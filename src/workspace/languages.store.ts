@@ -1,17 +1,22 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { lastKnownAnswer } from '@/core/last-known'
 import { readLanguages, type Language } from '@/model'
 import { LanguageService } from './language.service'
 
 export const useLanguagesStore = defineStore('languages', () => {
   const languagesState = ref<Language[]>([])
   const languages = computed(() => languagesState.value)
+  const lastKnown = lastKnownAnswer()
 
-  async function loadLanguages() {
-    const answer = await LanguageService.loadLanguages()
-    languagesState.value = readLanguages(answer)
-    return answer
-  }
+  const loadLanguages = () =>
+    lastKnown.load(
+      'languages',
+      () => LanguageService.loadLanguages(),
+      (answer) => {
+        languagesState.value = readLanguages(answer)
+      },
+    )
 
-  return { languagesState, languages, loadLanguages }
+  return { languagesState, languages, languagesSavedAt: lastKnown.savedAt, loadLanguages }
 })

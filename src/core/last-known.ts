@@ -1,0 +1,87 @@
+import { readonly, ref } from 'vue'
+import { isNoAnswer } from './no-answer'
+import { keptAnswers, type KeptAnswer } from './offline/kept-answers'
+import { shelfOwner } from './offline/waiter-shelf'
+
+/** Puts an answer on screen; `savedAt` is when the service gave it (ms since the epoch). */
+export type ShowAnswer<T> = (answer: T, savedAt: number) => void
+
+/**
+ * One screen's subject that works from its last-known answer: what the service last answered is
+ * shown at once, the service is asked meanwhile, and its answer replaces it and is kept in its place.
+ * When the call gets no answer the kept one stays on screen; with nothing kept the call fails as it
+ * would without this. `savedAt` says when what is shown was answered, fresh or kept alike, so a
+ * screen can say how old it is once the connection is gone.
+ */
+export function lastKnownAnswer() {
+  const savedAt = ref<number | null>(null)
+  // What is on screen, so a kept answer never replaces a newer one of the same subject.
+  let shownKey: string | null = null
+
+  function showAt<T>(key: string, answer: T, at: number, show: ShowAnswer<T>) {
+    shownKey = key
+    savedAt.value = at
+    show(answer, at)
+  }
+
+  /** Draws a kept answer unless something at least as new of the same subject is on screen. */
+  function showIfNewer<T>(key: string, kept: KeptAnswer<T>, show: ShowAnswer<T>) {
+    if (shownKey === key && savedAt.value !== null && savedAt.value >= kept.savedAt) return
+    showAt(key, kept.value, kept.savedAt, show)
+  }
+
+  /** Draws the kept answer of `key` at once, for a screen that draws several subjects together. */
+  async function showKept<T>(key: string, show: ShowAnswer<T>): Promise<void> {
+    const kept = await keptAnswers.read<T>(key).catch(() => undefined)
+    if (kept) showIfNewer(key, kept, show)
+  }
+
+  /**
+   * Keeps an answer the service just gave about `key` (also one from another call), and shows it
+   * when given `show`; without, it is only kept, for an answer about a subject not on screen.
+   * `askedFor` is the waiter whose shelf was open when it was asked: an answer that comes after they
+   * left is kept on no other waiter's shelf.
+   */
+  function keep<T>(key: string, answer: T, show?: ShowAnswer<T>, askedFor = shelfOwner.value) {
+    const at = Date.now()
+    if (show) showAt(key, answer, at, show)
+    if (askedFor === null || askedFor !== shelfOwner.value) return
+    // The kept copy only serves the next time: a shelf that cannot take it changes nothing now.
+    keptAnswers.write(key, answer, at).catch(() => undefined)
+  }
+
+  /** Shows the kept answer at once, then the service's; gives the service's, or the kept one on no answer. */
+  async function load<T>(key: string, ask: () => Promise<T>, show: ShowAnswer<T>): Promise<T> {
+    const askedFor = shelfOwner.value
+    let answered = false
+    const asked = ask().finally(() => {
+      answered = true
+    })
+    const kept = keptAnswers
+      .read<T>(key)
+      .catch(() => undefined)
+      .then((found) => {
+        // Read after the service answered: the answer is newer, whatever it was.
+        if (found && !answered) showIfNewer(key, found, show)
+        return found
+      })
+    try {
+      const answer = await asked
+      keep(key, answer, show, askedFor)
+      return answer
+    } catch (failure) {
+      const found = isNoAnswer(failure) ? await kept : undefined
+      if (!found) throw failure
+      showIfNewer(key, found, show)
+      return found.value
+    }
+  }
+
+  /** Forgets what was shown, for a store that empties its state. */
+  function forget() {
+    shownKey = null
+    savedAt.value = null
+  }
+
+  return { savedAt: readonly(savedAt), load, keep, showKept, forget }
+}

@@ -1,0 +1,32 @@
+import { listOf } from '@/model'
+
+/** A keyword search made while offline with no menu kept on the device to search in. */
+export class NoKeptMenu extends Error {
+  constructor() {
+    super('No menu is kept on this device for this language')
+    this.name = 'NoKeptMenu'
+  }
+}
+
+function lowerCase(text: string, language: string) {
+  try {
+    return text.toLocaleLowerCase(language)
+  } catch {
+    // A language code the browser does not know as a locale: its plain lower case.
+    return text.toLowerCase()
+  }
+}
+
+/**
+ * Searches a kept menu answer the way the service searches its menu: the keyword trimmed and in the
+ * language's lower case, matched anywhere in each item's name in the same lower case; an empty
+ * keyword matches everything. Items keep the answer's order, inactive ones included.
+ */
+export function searchKeptMenu(menu: unknown, keyword: string, language: string): object[] {
+  const items = listOf<Record<string, unknown>>(menu)
+  const needle = lowerCase(keyword.trim(), language)
+  if (needle === '') return items
+  return items.filter(
+    (item) => typeof item.name === 'string' && lowerCase(item.name, language).includes(needle),
+  )
+}

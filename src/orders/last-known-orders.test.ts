@@ -1,0 +1,116 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { describe, expect, it, vi } from 'vitest'
+import { describeLastKnownLoads } from '@/core/last-known.test-kit'
+import { keptAnswers } from '@/core/offline/kept-answers'
+import { MenuItemService } from './menu-item.service'
+import { useMenuItemStore } from './menu-item.store'
+import { OrderService } from './order.service'
+import { OrderStatusService } from './order-status.service'
+import { useOrderSearchStore } from './order-search.store'
+import { useOrderStatusesStore } from './order-statuses.store'
+import { useOrderStore } from './order.store'
+import { aMenuItem, anOrder } from './test-fixtures'
+
+// Ids as text, as a service may send them: kept so, shown as numbers.
+const order = (id: string, status = 'inProgress') => ({ ...anOrder({ status }), id: id as never })
+const item = (id: string) => ({ ...aMenuItem(), id: id as never })
+const statuses = (name: string) => [{ value: 'placed', name }]
+
+function setUp() {
+  setActivePinia(createPinia())
+  vi.restoreAllMocks()
+}
+
+describe('the order screens work from their last-known answers', () => {
+  describeLastKnownLoads(
+    () => [
+      {
+        name: 'the orders list',
+        key: 'orders.active',
+        answerWith: (answer) =>
+          vi.spyOn(OrderService, 'loadActiveOrders').mockImplementation(answer as never),
+        load: () => useOrderSearchStore().loadOrders(),
+        shown: () => useOrderSearchStore().orders.map((each) => each.id),
+        savedAt: () => useOrderSearchStore().ordersSavedAt,
+        kept: [order('12')],
+        keptShown: [12],
+        fresh: [order('13')],
+        freshShown: [13],
+        nothingShown: [],
+      },
+      {
+        name: 'an order opened',
+        key: 'order:12',
+        answerWith: (answer) => vi.spyOn(OrderService, 'loadOrder').mockImplementation(answer as never),
+        load: () => useOrderStore().loadOrder(12),
+        shown: () => useOrderStore().order && [useOrderStore().order?.id, useOrderStore().order?.status],
+        savedAt: () => useOrderStore().orderSavedAt,
+        kept: order('12', 'placed'),
+        keptShown: [12, 'placed'],
+        fresh: order('12', 'inProgress'),
+        freshShown: [12, 'inProgress'],
+        nothingShown: null,
+      },
+      {
+        name: 'the whole menu',
+        key: 'menu:en',
+        answerWith: (answer) =>
+          vi.spyOn(MenuItemService, 'searchMenuItems').mockImplementation(answer as never),
+        load: () => useMenuItemStore().searchMenuItems(),
+        shown: () => useMenuItemStore().menuItems.map((each) => each.id),
+        savedAt: () => useMenuItemStore().menuSavedAt,
+        kept: [item('1')],
+        keptShown: [1],
+        fresh: [item('2')],
+        freshShown: [2],
+        nothingShown: [],
+      },
+      {
+        name: 'the order statuses',
+        key: 'order-statuses',
+        answerWith: (answer) =>
+          vi.spyOn(OrderStatusService, 'loadOrderStatuses').mockImplementation(answer as never),
+        load: () => useOrderStatusesStore().loadOrderStatuses(),
+        shown: () => useOrderStatusesStore().orderStatuses.map((each) => each.name),
+        savedAt: () => useOrderStatusesStore().orderStatusesSavedAt,
+        kept: statuses('Placed'),
+        keptShown: ['Placed'],
+        fresh: statuses('Bestellt'),
+        freshShown: ['Bestellt'],
+        nothingShown: [],
+      },
+    ],
+    setUp,
+  )
+
+  it('keeps an order fresh from every answer that carries it whole, shown or not', async () => {
+    const store = useOrderStore()
+    vi.spyOn(OrderService, 'updateOrderStatus').mockResolvedValue(order('12', 'served'))
+    await store.updateOrderStatus(12, 'served')
+    // Another order is on screen: the answer is kept, not shown.
+    expect(store.order).toBeNull()
+    await vi.waitFor(async () =>
+      expect((await keptAnswers.read('order:12'))?.value).toEqual(order('12', 'served')),
+    )
+
+    store.orderState = anOrder({ id: 12, status: 'placed' })
+    vi.spyOn(OrderService, 'updateOrderStatus').mockResolvedValue(order('12', 'paid'))
+    await store.updateOrderStatus(12, 'paid')
+    expect(store.order?.status).toBe('paid')
+    expect((await keptAnswers.read('order:12'))?.value).toEqual(order('12', 'paid'))
+  })
+
+  it('draws the kept menu again on the next opening after a keyword’s results', async () => {
+    await keptAnswers.write('menu:en', [item('1'), item('2')])
+    const search = vi.spyOn(MenuItemService, 'searchMenuItems')
+    search.mockResolvedValueOnce([item('1'), item('2')]).mockResolvedValueOnce([item('2')])
+    const store = useMenuItemStore()
+    await store.searchMenuItems()
+    await store.searchMenuItems('item 2')
+    store.resetMenuItems()
+
+    search.mockReturnValue(new Promise(() => undefined))
+    void store.searchMenuItems()
+    await vi.waitFor(() => expect(store.menuItems.map((each) => each.id)).toEqual([1, 2]))
+  })
+})

@@ -1,0 +1,34 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { describe, vi } from 'vitest'
+import { describeLastKnownLoads } from '@/core/last-known.test-kit'
+import { LanguageService } from './language.service'
+import { useLanguagesStore } from './languages.store'
+
+describe('the languages work from their last-known answer', () => {
+  describeLastKnownLoads(
+    () => [
+      {
+        name: 'the languages',
+        key: 'languages',
+        answerWith: (answer) =>
+          vi.spyOn(LanguageService, 'loadLanguages').mockImplementation(answer as never),
+        load: () => useLanguagesStore().loadLanguages(),
+        shown: () => useLanguagesStore().languages.map((each) => each.code),
+        savedAt: () => useLanguagesStore().languagesSavedAt,
+        // A language without a code is kept as it came, and left out when read.
+        kept: [{ id: 1, code: 'en' }, { id: 3 }],
+        keptShown: ['en'],
+        fresh: [
+          { id: 1, code: 'en' },
+          { id: 2, code: 'de' },
+        ],
+        freshShown: ['en', 'de'],
+        nothingShown: [],
+      },
+    ],
+    () => {
+      setActivePinia(createPinia())
+      vi.restoreAllMocks()
+    },
+  )
+})
