@@ -1,6 +1,7 @@
 // npm run soak: places 200 orders and 200 add-items through a proxy that breaks 40 % of the calls,
-// with the app's own order code and a waiter's retries, and checks that the service holds each
-// order and each line exactly once. A command, not a test: loopback only, bounded, stops by itself.
+// with the app's own order code and a waiter's retries; then takes 50 orders while offline, in
+// bursts, and lets the app's outbox send them when it is back; and checks that the service holds
+// each order and each line exactly once. A command, not a test: loopback only, bounded, stops by itself.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,21 +11,25 @@ import { startDemoService } from '../demo-service/server'
 import type { MenuItem, Order, OrderMenuItem, Table } from '../src/model'
 import { seededRandom } from '../bench/stats'
 import { startFaultProxy } from './soak/fault-proxy'
+import { runOfflinePhase, type OfflinePlan, type OfflineWaiter } from './soak/offline-phase'
 
 /** The app's stores as the soak drives them (built in scripts/soak/waiter.ts, which Vite loads). */
-interface Waiter {
+interface Waiter extends OfflineWaiter {
   auth: { login(email: string, password: string): Promise<void> }
   orders: {
     createOrder(tableId: number, lines: readonly OrderMenuItem[]): Promise<Order>
     addOrderItems(id: number, lines: readonly OrderMenuItem[]): Promise<unknown>
     loadOrder(id: number): Promise<unknown>
     resetOrder(): void
+    order: Order | null
   }
   tables: { loadRestaurantTables(): Promise<unknown> }
   isNoAnswer(failure: unknown): boolean
 }
 
 const ORDERS = 200
+const OFFLINE: OfflinePlan = { bursts: 5, ordersPerBurst: 10, grownPerBurst: 3, existingPerBurst: 2 }
+const OFFLINE_ORDERS = OFFLINE.bursts * OFFLINE.ordersPerBurst
 const SEED = Number(process.env.SOAK_SEED ?? 11)
 const CUT_BEFORE = 0.2
 const CUT_AFTER = 0.2
@@ -114,7 +119,7 @@ async function main() {
   const service = await startDemoService({
     dbFile: join(workDir, 'soak.sqlite'),
     port: 0,
-    seed: { zones: 8, tables: 400, menuItems: 30, orders: 0, notifications: 0, longOrderLines: 0 },
+    seed: { zones: 8, tables: 600, menuItems: 30, orders: 0, notifications: 0, longOrderLines: 0 },
   })
   const proxy = await startFaultProxy({
     target: service.url,
@@ -163,13 +168,15 @@ async function main() {
     ).slice(0, 30)
     const freeTables = (await direct<Table[]>('GET', 'waiters/restaurant/tables'))
       .filter((table) => !table.order && table.status === 'available')
-      .slice(0, ORDERS)
-    if (freeTables.length < ORDERS) throw new Error(`only ${freeTables.length} free tables in the seed`)
+      .slice(0, ORDERS + OFFLINE_ORDERS)
+    if (freeTables.length < ORDERS + OFFLINE_ORDERS)
+      throw new Error(`only ${freeTables.length} free tables in the seed`)
+    const onlineTables = freeTables.slice(0, ORDERS)
 
     await untilAnswered(waiter, () => waiter.auth.login(ANNA.email, ANNA.password))
 
     const intended = new Map<number, string[]>()
-    for (const table of freeTables) {
+    for (const table of onlineTables) {
       // The board, then a new order for the table, then its screen and a few more lines.
       await untilAnswered(waiter, () => waiter.tables.loadRestaurantTables())
       waiter.orders.resetOrder()
@@ -197,16 +204,56 @@ async function main() {
       )
     }
 
+    const offline = await runOfflinePhase(
+      {
+        waiter,
+        proxy,
+        tables: freeTables.slice(ORDERS),
+        existing: [...intended.keys()],
+        async openOrder(id) {
+          await untilAnswered(waiter, () => waiter.orders.loadOrder(id))
+          const order = waiter.orders.order
+          if (order?.id !== id) throw new Error(`order ${id} did not open`)
+          return order
+        },
+        reachService: async () => {
+          await untilAnswered(waiter, () => waiter.tables.loadRestaurantTables())
+        },
+        lines: (count, except) => someLines(menu, count, except ? [...except] : []),
+        checkTime,
+      },
+      OFFLINE,
+    )
+
     // What the service holds: every open order of the waiter, and each one's lines.
     const search = { page_number: 1, page_size: 1000, filter: { statuses: null } }
-    const storedOrders = await direct<{ id: number }[]>('POST', 'waiters/orders/search?locale=en', search)
+    const storedOrders = await direct<{ id: number; serving_table: { id: number } }[]>(
+      'POST',
+      'waiters/orders/search?locale=en',
+      search,
+    )
+    const asKeys = (lines: readonly OrderMenuItem[]) =>
+      lines.map((line) => lineKey(line.menu_item.id, line.quantity, line.comment))
+    for (const [id, lines] of offline.added) intended.set(id, [...(intended.get(id) ?? []), ...asKeys(lines)])
+    // Orders made offline got their ids only when they were sent: they are known by their tables.
+    for (const order of storedOrders) {
+      const lines = offline.newOrders.get(order.serving_table.id)
+      if (lines) intended.set(order.id, asKeys(lines))
+    }
+    const offlineStored = { orders: 0, lines: 0 }
     let storedLines = 0
     let duplicateLines = 0
     let lostLines = 0
-    for (const { id } of storedOrders) {
+    for (const { id, serving_table: table } of storedOrders) {
       const order = await direct<Order>('GET', `waiters/orders/${id}?locale=en`)
       const held = order.order_items.map((line) => lineKey(line.menu_item.id, line.quantity, line.comment))
       storedLines += held.length
+      if (offline.newOrders.has(table.id)) {
+        offlineStored.orders += 1
+        offlineStored.lines += held.length
+      } else if (offline.linesBefore.has(id)) {
+        offlineStored.lines += held.length - offline.linesBefore.get(id)!
+      }
       const wanted = [...(intended.get(id) ?? [])]
       for (const line of held) {
         const at = wanted.indexOf(line)
@@ -221,13 +268,28 @@ async function main() {
     const lostOrders = [...intended.keys()].filter((id) => !storedIds.has(id)).length
     for (const id of intended.keys()) if (!storedIds.has(id)) lostLines += intended.get(id)!.length
 
+    const offlineIntended = {
+      orders: offline.newOrders.size,
+      lines: [...offline.newOrders.values(), ...offline.added.values()].reduce((sum, l) => sum + l.length, 0),
+    }
+    const offlineExact =
+      offline.refused.length === 0 &&
+      offlineStored.orders === offlineIntended.orders &&
+      offlineStored.lines === offlineIntended.lines
+
     const seconds = ((Date.now() - started) / 1000).toFixed(1)
     const exact =
-      duplicateOrders + lostOrders + duplicateLines + lostLines === 0 && storedOrders.length === ORDERS
+      duplicateOrders + lostOrders + duplicateLines + lostLines === 0 &&
+      storedOrders.length === ORDERS + OFFLINE_ORDERS &&
+      offlineExact
     const report = [
-      `Soak (seed ${SEED}, idempotency keys ${keysOff ? 'off' : 'on'}): ${ORDERS} orders and ${ORDERS} add-items through a fault proxy, ${seconds} s`,
+      `Soak (seed ${SEED}, idempotency keys ${keysOff ? 'off' : 'on'}): ${ORDERS} orders and ${ORDERS} add-items through a fault proxy, then ${OFFLINE_ORDERS} orders offline in ${OFFLINE.bursts} bursts, ${seconds} s`,
       `calls through the proxy ${proxy.counts.calls}: cut before the service ${proxy.counts.cutBefore}, answer cut after the work ${proxy.counts.cutAfter}`,
       `taps: Place order ${tally.create.taps} (${tally.create.retries} after no answer, basket grown ${tally.create.grown}×); Place ${tally.add.taps} (${tally.add.retries} after no answer, basket grown ${tally.add.grown}×)`,
+      `offline: ${OFFLINE_ORDERS} orders (${OFFLINE.grownPerBurst * OFFLINE.bursts} given more lines while waiting) and lines for ${OFFLINE.existingPerBurst * OFFLINE.bursts} held orders kept while the proxy refused connections; sent in ${offline.flushRounds} flushes, refused ${offline.refused.length}`,
+      `offline: sending through the proxy ${offline.sending.calls} calls: cut before the service ${offline.sending.cutBefore}, answer cut after the work ${offline.sending.cutAfter}`,
+      `offline  orders intended ${String(offlineIntended.orders).padStart(5)}   stored ${String(offlineStored.orders).padStart(5)}`,
+      `offline  lines  intended ${String(offlineIntended.lines).padStart(5)}   stored ${String(offlineStored.lines).padStart(5)}`,
       `orders   intended ${String(intended.size).padStart(5)}   stored ${String(storedOrders.length).padStart(5)}   duplicates ${duplicateOrders}   lost ${lostOrders}`,
       `lines    intended ${String(intendedLines).padStart(5)}   stored ${String(storedLines).padStart(5)}   duplicates ${duplicateLines}   lost ${lostLines}`,
       exact ? 'exactly once: yes' : 'exactly once: NO',

@@ -16,6 +16,16 @@ function readAll(message: IncomingMessage): Promise<Buffer> {
   })
 }
 
+export interface FaultProxy {
+  url: string
+  counts: FaultCounts
+  /** Goes away as a dropped Wi-Fi does: its port refuses connections and open ones are cut. */
+  refuse(): Promise<void>
+  /** Takes connections again, on the same port. */
+  accept(): Promise<void>
+  close(): Promise<void>
+}
+
 /**
  * A loopback HTTP proxy in front of the service that breaks calls the way restaurant Wi-Fi does:
  * a share of calls is cut before the service sees them, another share has its answer cut after
@@ -26,7 +36,7 @@ export async function startFaultProxy(options: {
   cutBefore: number
   cutAfter: number
   random: () => number
-}): Promise<{ url: string; counts: FaultCounts; close(): Promise<void> }> {
+}): Promise<FaultProxy> {
   const target = new URL(options.target)
   const counts: FaultCounts = { calls: 0, cutBefore: 0, cutAfter: 0 }
 
@@ -67,13 +77,25 @@ export async function startFaultProxy(options: {
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) return resolve()
+      server.close(() => resolve())
+      server.closeAllConnections()
+    })
   return {
     url: `http://127.0.0.1:${port}`,
     counts,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections()
-        server.close(() => resolve())
+    refuse: stop,
+    accept: () =>
+      new Promise<void>((resolve, reject) => {
+        if (server.listening) return resolve()
+        server.once('error', reject)
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject)
+          resolve()
+        })
       }),
+    close: stop,
   }
 }
