@@ -1,6 +1,7 @@
 import { api } from '@/core/api-client'
 import { preferenceStore } from '@/core/preference-store'
-import { isRecord, type Credentials, type SignInRecord, type User } from '@/model'
+import { isRecord } from '@/model/answer'
+import type { Credentials, SignInRecord, User } from '@/model/user'
 import { saveUser } from './stored-user'
 
 export const AuthService = {
