@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { contentSecurityPolicyPlugin } from './build/csp-plugin.js'
 import { ionicComponentPerModule } from './build/ionic-component-per-module.js'
-import { preloadFirstScreen } from './build/preload-first-screen.js'
 import { serviceWorker } from './build/service-worker.js'
 import { buildConfig, pickViteEnv } from './src/core/settings.js'
 import { vueI18nFlags } from './build/vue-i18n-flags.js'
@@ -28,11 +27,6 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ionicComponentPerModule(),
-      preloadFirstScreen(
-        ['src/auth/AuthPage.vue', 'src/auth/LoginPage.vue'].map((file) =>
-          fileURLToPath(new URL(`./${file}`, import.meta.url)),
-        ),
-      ),
       serviceWorker(baseline || Boolean(process.env.VITEST)),
       contentSecurityPolicyPlugin(),
     ],
