@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { contentSecurityPolicyPlugin } from './build/csp-plugin.js'
 import { ionicComponentPerModule } from './build/ionic-component-per-module.js'
+import { inlineFirstScreenCss } from './build/inline-first-screen-css.js'
 import { serviceWorker } from './build/service-worker.js'
 import { buildConfig, pickViteEnv } from './src/core/settings.js'
 import { vueI18nFlags } from './build/vue-i18n-flags.js'
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ionicComponentPerModule(),
+      inlineFirstScreenCss(),
       serviceWorker(baseline || Boolean(process.env.VITEST)),
       contentSecurityPolicyPlugin(),
     ],
