@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { contentSecurityPolicyPlugin } from './build/csp-plugin.js'
 import { ionicComponentPerModule } from './build/ionic-component-per-module.js'
-import { preloadFirstScreen } from './build/preload-first-screen.js'
+import { inlineFirstScreenCss } from './build/inline-first-screen-css.js'
 import { serviceWorker } from './build/service-worker.js'
 import { buildConfig, pickViteEnv } from './src/core/settings.js'
 import { vueI18nFlags } from './build/vue-i18n-flags.js'
@@ -28,11 +28,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ionicComponentPerModule(),
-      preloadFirstScreen(
-        ['src/auth/AuthPage.vue', 'src/auth/LoginPage.vue'].map((file) =>
-          fileURLToPath(new URL(`./${file}`, import.meta.url)),
-        ),
-      ),
+      inlineFirstScreenCss(),
       serviceWorker(baseline || Boolean(process.env.VITEST)),
       contentSecurityPolicyPlugin(),
     ],

@@ -1,10 +1,22 @@
-import { api } from '@/core/api-client'
 import { preferenceStore } from '@/core/preference-store'
-import { isRecord, type Credentials, type SignInRecord, type User } from '@/model'
+import { isRecord } from '@/model/answer'
+import type { Credentials, SignInRecord, User } from '@/model/user'
 import { saveUser } from './stored-user'
 
+/**
+ * The service client is fetched on the first call, or earlier through `prepare()` once the waiter
+ * starts on the form: the form is drawn and takes typing without it.
+ */
+const serviceClient = () => import('@/core/api-client').then(({ api }) => api)
+
 export const AuthService = {
+  /** Starts fetching the service client, so that "Login" does not wait for it. */
+  prepare(): void {
+    serviceClient().catch(() => undefined)
+  },
+
   async login(credentials: Credentials): Promise<User> {
+    const api = await serviceClient()
     const answer = await api.post<SignInRecord>('auth/sign-in', {
       email: credentials.email,
       password: credentials.password,
@@ -29,6 +41,7 @@ export const AuthService = {
   },
 
   async logout(): Promise<void> {
+    const api = await serviceClient()
     await api.get<unknown>('auth/sign-out')
     await preferenceStore.forget('token')
   },

@@ -1,5 +1,6 @@
 import { preferenceStore } from '@/core/preference-store'
-import { isRecord, type User } from '@/model'
+import { isRecord } from '@/model/answer'
+import type { User } from '@/model/user'
 
 // "user" holds the signed-in waiter without the access token: the token is kept once, under "token",
 // where the service client reads it. Records written by earlier versions carried it as well; they

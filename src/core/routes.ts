@@ -1,13 +1,17 @@
 import type { RouteRecordRaw } from 'vue-router'
+import AuthPage from '@/auth/AuthPage.vue'
+import LoginPage from '@/auth/LoginPage.vue'
 
-// Screens are loaded on first visit, so the first load carries only the sign-in area.
+// The sign-in area ships in the first chunk: a signed-out start then fetches one script file before
+// the form accepts typing, instead of a chain of screen and component chunks found one after the other.
+// Every other screen is loaded on first visit.
 export const routes: RouteRecordRaw[] = [
   {
     path: '/auth',
-    component: () => import('@/auth/AuthPage.vue'),
+    component: AuthPage,
     children: [
       { path: '', redirect: { name: 'auth.login' } },
-      { path: 'login', name: 'auth.login', component: () => import('@/auth/LoginPage.vue') },
+      { path: 'login', name: 'auth.login', component: LoginPage },
     ],
   },
   {

@@ -1,5 +1,5 @@
 import { toastController } from '@ionic/vue'
-import { nestedErrorText, plainErrorText } from '@/model'
+import { nestedErrorText, plainErrorText } from '@/model/error-text'
 
 export type ToastColor = 'success' | 'danger' | 'warning' | undefined
 
