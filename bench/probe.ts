@@ -214,6 +214,38 @@ export function installProbe(): void {
     }
   }
 
+  const settled = <T>(request: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+  /** Records in every IndexedDB database but one, once their number stops changing (or time is up). */
+  async function keptRecords(skip: string, timeoutMs: number): Promise<number> {
+    const count = async () => {
+      let records = 0
+      for (const { name } of await indexedDB.databases()) {
+        if (!name || name === skip) continue
+        const db = await settled(indexedDB.open(name))
+        try {
+          for (const store of Array.from(db.objectStoreNames))
+            records += await settled(db.transaction(store, 'readonly').objectStore(store).count())
+        } finally {
+          // Left open, it would hold up the app's own upgrade of the database.
+          db.close()
+        }
+      }
+      return records
+    }
+    const deadline = performance.now() + timeoutMs
+    let last = -1
+    for (;;) {
+      const now = await count()
+      if ((now > 0 && now === last) || performance.now() > deadline) return now
+      last = now
+      await new Promise((resolve) => setTimeout(resolve, 500))
+    }
+  }
+
   // Every document measures its own start, from navigation to the first form, without waiting for
   // the benchmark to ask (it could only ask once the page's first scripts had run).
   const startup = step({ check: { name: 'startForm' }, from: 'navigation', quietMs: 1000, timeoutMs: 60_000 })
@@ -232,6 +264,7 @@ export function installProbe(): void {
       check: (check: Record<string, unknown> & { name: string }) => checks[check.name](check),
       tasksSince: (since: number) => tasks.filter((task) => task.start >= since),
       typedAt: (type: string) => typedAt[type],
+      keptRecords,
       /** Total Blocking Time from navigation until a moment (ms since navigation). */
       blockingUntil: (end: number) =>
         tasks
