@@ -62,6 +62,8 @@ interface Restart {
   shown: number
   /** Whether the board was shown before the service's first tables answer reached the page. */
   beforeAnswer: boolean
+  /** No tables call passed the benchmark's route (a service worker answering it, say): not held. */
+  unheld: boolean
 }
 
 async function throttledPage(context: BrowserContext, cpuThrottling: number): Promise<Page> {
@@ -99,9 +101,14 @@ async function restart(setup: RestartSetup, profile: string, holdMs: number): Pr
       timeoutMs: 30_000,
     })
     const origin = await page.evaluate(() => performance.timeOrigin)
-    // A page whose tables calls never reached the route would make "before the answer" meaningless.
-    if (calls === 0) throw new Error('the restarted app made no tables call that the benchmark could hold')
-    return { drawn: times.drawn, shown: times.ready, beforeAnswer: origin + times.ready < firstAnswerAt }
+    // Calls that never reached the route were not held: such a run cannot show where the board came from.
+    const unheld = calls === 0
+    return {
+      drawn: times.drawn,
+      shown: times.ready,
+      beforeAnswer: !unheld && origin + times.ready < firstAnswerAt,
+      unheld,
+    }
   } finally {
     await context.close()
     rmSync(dir, { recursive: true, force: true })
@@ -134,6 +141,7 @@ export async function measureRestart(setup: RestartSetup): Promise<Figure[]> {
     rmSync(profile.dir, { recursive: true, force: true })
   }
   const waited = held.filter((run) => !run.beforeAnswer).length
+  const unheld = held.filter((run) => run.unheld).length
   return [
     figure(
       'Restart with a saved sign-in to the tables board drawn, 300 tables',
@@ -155,7 +163,10 @@ export async function measureRestart(setup: RestartSetup): Promise<Figure[]> {
       'runs',
       { values: [waited] },
       { absolute: 0 },
-      `of ${held.length}; the board counts as not waiting when shown before the first answer reached the page`,
+      `of ${held.length}; the board counts as not waiting when shown before the first answer reached the page` +
+        (unheld > 0
+          ? `; in ${unheld} the tables calls passed by the benchmark's hold and count as waiting`
+          : ''),
     ),
   ]
 }
