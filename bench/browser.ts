@@ -22,6 +22,22 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
   })
 }
 
+/** Chromium on its own profile directory: a fresh browser process that keeps what the last one saved. */
+export function launchProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    ...phoneDevice,
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs],
+    headless: true,
+    serviceWorkers: 'allow',
+  })
+}
+
+/** Installs the probe in every page the context opens from now on. */
+export async function addProbe(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: probeSource })
+}
+
 export interface Phone {
   context: BrowserContext
   page: Page
@@ -40,7 +56,7 @@ interface PhoneOptions {
 export async function openPhone(browser: Browser, options: PhoneOptions): Promise<Phone> {
   const context = options.context ?? (await browser.newContext({ ...phoneDevice, serviceWorkers: 'allow' }))
   // A reused context already carries the probe.
-  if (!options.context) await context.addInitScript({ content: probeSource })
+  if (!options.context) await addProbe(context)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottling })

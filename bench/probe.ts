@@ -18,7 +18,8 @@ export interface ProbeTimes {
 export type ReadyCheck =
   | { name: 'loginForm' }
   | { name: 'startForm' }
-  | { name: 'baselineButton' }
+  | { name: 'baselineForm' }
+  | { name: 'loginBusy' }
   | { name: 'tablesBoard' }
   | { name: 'ordersList'; count: number }
   | { name: 'pickerResults' }
@@ -31,6 +32,8 @@ export interface StepOptions {
   check: ReadyCheck
   /** Where the step starts: navigation start, the last tap, the last key press, or now. */
   from: 'navigation' | 'click' | 'keydown' | 'now' | number
+  /** The check counts only once a tap or key press has happened since the step was armed. */
+  after?: 'click' | 'keydown'
   /** Quiet time (no DOM change, no long task) that ends the step. */
   quietMs?: number
   timeoutMs?: number
@@ -59,6 +62,19 @@ export function installProbe(): void {
   for (const type of ['click', 'keydown']) {
     addEventListener(type, (event) => (lastInput[type] = event.timeStamp), true)
   }
+  // When a typed character first showed in a text field, by the field's type ("email", "password"):
+  // the frame after the browser put it in the field.
+  const typedAt: Record<string, number> = {}
+  addEventListener(
+    'input',
+    (event) => {
+      const field = event.target
+      if (!(field instanceof HTMLInputElement) || field.value === '' || field.type in typedAt) return
+      const type = field.type
+      requestAnimationFrame(() => (typedAt[type] ??= performance.now()))
+    },
+    true,
+  )
 
   const shown = (element: Element | null | undefined): element is HTMLElement => {
     if (!element || !element.isConnected) return false
@@ -88,10 +104,16 @@ export function installProbe(): void {
         button !== undefined && hydrated(button) && hydrated(input) && onScreen(button) && onScreen(input)
       )
     },
-    startForm: () => checks.loginForm({}) || checks.baselineButton({}),
-    baselineButton: () => {
-      const button = document.querySelector('[data-testid="baseline-button"]')
-      return hydrated(button) && onScreen(button)
+    startForm: () => checks.loginForm({}) || checks.baselineForm({}),
+    baselineForm: () => {
+      const button = document.querySelector('[data-testid="baseline-login"]')
+      const input = document.querySelector('ion-input')
+      return hydrated(button) && hydrated(input) && onScreen(button) && onScreen(input)
+    },
+    // The app's own answer to "Login": the button turns busy (disabled) while it signs in.
+    loginBusy: () => {
+      const button = Array.from(document.querySelectorAll('form ion-button')).find((b) => text(b) === 'Login')
+      return button !== undefined && (button as HTMLElement & { disabled?: boolean }).disabled === true
     },
     tablesBoard: () => {
       const heading = inVisiblePage('h2').find((h) => text(h) === 'All the tables')
@@ -140,12 +162,14 @@ export function installProbe(): void {
   async function step(options: {
     check: Record<string, unknown> & { name: string }
     from: string | number
+    after?: string
     quietMs?: number
     timeoutMs?: number
   }) {
     const armedAt = performance.now()
     const from = options.from
-    if (from === 'click' || from === 'keydown') delete lastInput[from]
+    const after = options.after ?? from
+    if (after === 'click' || after === 'keydown') delete lastInput[after]
     const startOf = () => {
       if (typeof from === 'number') return from
       if (from === 'navigation') return 0
@@ -161,8 +185,7 @@ export function installProbe(): void {
     while (ready < 0) {
       const frame = await nextFrame()
       // An input-started step holds only once the tap or key press has happened.
-      const started =
-        typeof from !== 'string' || (from !== 'click' && from !== 'keydown') || from in lastInput
+      const started = (after !== 'click' && after !== 'keydown') || after in lastInput
       if (started && holds(options.check)) ready = frame
       else if (frame > deadline) throw new Error(`"${options.check.name}" never became ready`)
     }
@@ -191,6 +214,38 @@ export function installProbe(): void {
     }
   }
 
+  const settled = <T>(request: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+  /** Records in every IndexedDB database but one, once their number stops changing (or time is up). */
+  async function keptRecords(skip: string, timeoutMs: number): Promise<number> {
+    const count = async () => {
+      let records = 0
+      for (const { name } of await indexedDB.databases()) {
+        if (!name || name === skip) continue
+        const db = await settled(indexedDB.open(name))
+        try {
+          for (const store of Array.from(db.objectStoreNames))
+            records += await settled(db.transaction(store, 'readonly').objectStore(store).count())
+        } finally {
+          // Left open, it would hold up the app's own upgrade of the database.
+          db.close()
+        }
+      }
+      return records
+    }
+    const deadline = performance.now() + timeoutMs
+    let last = -1
+    for (;;) {
+      const now = await count()
+      if ((now > 0 && now === last) || performance.now() > deadline) return now
+      last = now
+      await new Promise((resolve) => setTimeout(resolve, 500))
+    }
+  }
+
   // Every document measures its own start, from navigation to the first form, without waiting for
   // the benchmark to ask (it could only ask once the page's first scripts had run).
   const startup = step({ check: { name: 'startForm' }, from: 'navigation', quietMs: 1000, timeoutMs: 60_000 })
@@ -208,6 +263,13 @@ export function installProbe(): void {
       startup: () => startup,
       check: (check: Record<string, unknown> & { name: string }) => checks[check.name](check),
       tasksSince: (since: number) => tasks.filter((task) => task.start >= since),
+      typedAt: (type: string) => typedAt[type],
+      keptRecords,
+      /** Total Blocking Time from navigation until a moment (ms since navigation). */
+      blockingUntil: (end: number) =>
+        tasks
+          .filter((task) => task.start < end)
+          .reduce((sum, task) => sum + Math.max(0, Math.min(task.duration, end - task.start) - 50), 0),
     },
   })
 }

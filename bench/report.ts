@@ -11,9 +11,12 @@ export interface Figure {
   baseline_median: number | null
   /** median / baseline_median; null for a figure measured against a budget in its own unit. */
   ratio: number | null
-  /** The limit: a ratio to the baseline, or a value in the figure's own unit (see budget_kind). */
+  /**
+   * The limit (see budget_kind): at most a ratio to the baseline, at most a value in the figure's own
+   * unit, or at least the baseline less that many units (for scores, where higher is better).
+   */
   budget: number | null
-  budget_kind: 'ratio' | 'absolute' | null
+  budget_kind: 'ratio' | 'absolute' | 'below-baseline' | null
   /** null for a figure shown for information, with no budget. */
   meets: boolean | null
   runs: number
@@ -28,7 +31,21 @@ export interface Samples {
 }
 
 /** A figure from its samples: against its baseline when it has one, otherwise against a plain limit. */
-export type Budget = { ratio: number } | { absolute: number } | null
+export type Budget = { ratio: number } | { absolute: number } | { belowBaseline: number } | null
+
+function budgetOf(budget: Budget): Pick<Figure, 'budget' | 'budget_kind'> {
+  if (budget === null) return { budget: null, budget_kind: null }
+  if ('ratio' in budget) return { budget: budget.ratio, budget_kind: 'ratio' }
+  if ('absolute' in budget) return { budget: budget.absolute, budget_kind: 'absolute' }
+  return { budget: budget.belowBaseline, budget_kind: 'below-baseline' }
+}
+
+function meetsBudget(budget: Budget, median: number, baseline: number | undefined, ratio: number | null) {
+  if (budget === null) return null
+  if ('ratio' in budget) return ratio !== null && ratio <= budget.ratio
+  if ('absolute' in budget) return median <= budget.absolute
+  return baseline !== undefined && median >= baseline - budget.belowBaseline
+}
 
 export function figure(name: string, unit: string, samples: Samples, budget: Budget, note?: string): Figure {
   const own = summarize(samples.values)
@@ -46,14 +63,8 @@ export function figure(name: string, unit: string, samples: Samples, budget: Bud
     max: round(own.max),
     baseline_median: base ? round(base.median) : null,
     ratio: ratio === null ? null : round(ratio, 3),
-    budget: budget === null ? null : 'ratio' in budget ? budget.ratio : budget.absolute,
-    budget_kind: budget === null ? null : 'ratio' in budget ? 'ratio' : 'absolute',
-    meets:
-      budget === null
-        ? null
-        : 'ratio' in budget
-          ? ratio !== null && ratio <= budget.ratio
-          : own.median <= budget.absolute,
+    ...budgetOf(budget),
+    meets: meetsBudget(budget, own.median, base?.median, ratio),
     runs: samples.values.length,
     ratio_interval: interval ? [round(interval.low, 3), round(interval.high, 3)] : null,
     ...(note ? { note } : {}),
@@ -64,6 +75,13 @@ function round(value: number, digits = 1): number {
   if (!Number.isFinite(value)) return value
   const factor = 10 ** digits
   return Math.round(value * factor) / factor
+}
+
+function budgetText(f: Figure): string {
+  if (f.budget === null) return '–'
+  if (f.budget_kind === 'ratio') return `≤ ${f.budget.toFixed(2)}×`
+  if (f.budget_kind === 'below-baseline') return `≥ baseline − ${f.budget}`
+  return `≤ ${f.budget} ${f.unit}`
 }
 
 export function formatTable(figures: readonly Figure[]): string {
@@ -90,11 +108,7 @@ export function formatTable(figures: readonly Figure[]): string {
     f.ratio_interval && f.ratio_interval.every(Number.isFinite)
       ? `${f.ratio_interval[0].toFixed(2)}–${f.ratio_interval[1].toFixed(2)}`
       : '–',
-    f.budget === null
-      ? '–'
-      : f.budget_kind === 'ratio'
-        ? `≤ ${f.budget.toFixed(2)}×`
-        : `≤ ${f.budget} ${f.unit}`,
+    budgetText(f),
     f.meets === null ? '–' : f.meets ? 'yes' : 'NO',
   ])
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`

@@ -1,5 +1,6 @@
-// The component kit's floor: its app shell, router outlet, one page and one button, with the kit's
-// stylesheets. Nothing of the app is imported, so the figures compared with this are the app's own cost.
+// The component kit's floor for a sign-in form: its app shell, router outlet, one page with a header,
+// an email field and a "Login" button, with the kit's stylesheets. Nothing of the app is imported, so
+// the figures compared with this are the app's own cost.
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'

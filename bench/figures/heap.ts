@@ -1,7 +1,8 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import type { DemoService } from '../../demo-service/server'
 import { arm, collect, heapUsed, measure, navigateAndMeasure, openPhone } from '../browser'
 import { figure, type Figure } from '../report'
+import { median } from '../stats'
 import { fillSignIn, largeRows } from './screens'
 
 export interface HeapSetup {
@@ -9,11 +10,6 @@ export interface HeapSetup {
   service: DemoService
   appUrl: string
   cycles: number
-  /**
-   * The browser runs without its JIT compiler: V8's compiled code, which grows while a page warms up,
-   * is then left out, and what remains is the app's own objects.
-   */
-  jitless?: boolean
   log(line: string): void
 }
 
@@ -39,43 +35,58 @@ async function cycle(page: Page): Promise<void> {
   await collect(page)
 }
 
-/** JavaScript heap after many entries and exits of the main page and an edit-order screen. */
+const mib = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100
+
+/** The heap after forced collections, three times over: the middle one stands for it. */
+async function settledHeap(cdp: CDPSession): Promise<number[]> {
+  return [await heapUsed(cdp), await heapUsed(cdp), await heapUsed(cdp)]
+}
+
+/**
+ * JavaScript heap over many entries and exits of the main page and an edit-order screen. The first
+ * cycles grow it while V8 compiles and caches fill; what counts is that the second half of the cycles
+ * adds (almost) nothing: a plateau, where a leak would go on growing with every cycle.
+ */
 export async function measureHeap(setup: HeapSetup): Promise<Figure[]> {
   setup.service.reset('large')
   const phone = await openPhone(setup.browser, { cpuThrottling: 1 })
+  const halfway = Math.floor(setup.cycles / 2)
   try {
     const { page, cdp } = phone
     await page.goto(`${setup.appUrl}/`)
     await measure(page, { check: { name: 'loginForm' }, from: 'now', quietMs: 200 })
     await cycle(page)
     const first = await heapUsed(cdp)
+    let middle: number[] = []
     const trail: string[] = []
+    const every = Math.max(1, Math.floor(setup.cycles / 10))
     for (let done = 1; done < setup.cycles; done++) {
       await cycle(page)
-      // The heap along the way tells a steady leak (growing every ten cycles) from caches that fill once.
-      if ((done + 1) % 10 === 0) {
-        trail.push(`${done + 1}: ${((await heapUsed(cdp)) / 1024 / 1024).toFixed(2)}`)
+      if (done + 1 === halfway) middle = await settledHeap(cdp)
+      // The heap along the way tells a steady leak (growing at every step) from caches that fill once.
+      if ((done + 1) % every === 0) {
+        trail.push(`${done + 1}: ${mib(await heapUsed(cdp)).toFixed(2)}`)
         setup.log(`heap cycles ${done + 1}/${setup.cycles}, MiB after ${trail.at(-1)}`)
       }
     }
-    const after = [await heapUsed(cdp), await heapUsed(cdp), await heapUsed(cdp)]
-    const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100
+    const after = await settledHeap(cdp)
+    const growth = ((median(after) - median(middle)) / median(middle)) * 100
     return [
-      setup.jitless
-        ? figure(
-            `JavaScript heap after ${setup.cycles} cycles, JIT off (compiled code left out)`,
-            'MiB',
-            { values: after.map(mb), baseline: [mb(first)] },
-            null,
-            `for information: tells leaked objects from compiled code; MiB after cycles ${trail.join(', ')}`,
-          )
-        : figure(
-            `JavaScript heap after ${setup.cycles} cycles (sign in, open an order, back, sign out)`,
-            'MiB',
-            { values: after.map(mb), baseline: [mb(first)] },
-            { ratio: 1.1 },
-            `baseline: the heap after the first cycle; MiB after cycles ${trail.join(', ')}`,
-          ),
+      figure(
+        `JavaScript heap growth over cycles ${halfway + 1}–${setup.cycles}, after forced collection`,
+        '%',
+        { values: [Math.round(growth * 100) / 100] },
+        { absolute: 2 },
+        `a cycle: sign in, open the 200-line order, back, sign out; ${mib(median(middle))} MiB after cycle ` +
+          `${halfway}, ${mib(median(after))} MiB after cycle ${setup.cycles}`,
+      ),
+      figure(
+        `JavaScript heap after ${setup.cycles} cycles`,
+        'MiB',
+        { values: after.map(mib), baseline: [mib(first)] },
+        null,
+        `baseline: the heap after the first cycle; MiB after cycles ${trail.join(', ')}`,
+      ),
     ]
   } finally {
     await phone.close()

@@ -124,13 +124,18 @@ export async function measureScreens(setup: ScreensSetup): Promise<Figure[]> {
   ]
   const figures: Figure[] = []
   for (const [key, name] of screens) {
+    // "sal" matches about 150 of the large seed's items against 2 of ten: a ratio would compare
+    // different work, so the keystroke has a plain limit instead.
+    const keystroke = key === 'keystroke'
     figures.push(
       figure(
         name,
         'ms',
         { values: large.map((s) => s[key].drawn), baseline: small.map((s) => s[key].drawn) },
-        { ratio: 1.5 },
-        'baseline: the same screen with 10 rows',
+        keystroke ? { absolute: 100 } : { ratio: 1.5 },
+        keystroke
+          ? 'baseline (for information): the same search with 10 items'
+          : 'baseline: the same screen with 10 rows',
       ),
     )
   }

@@ -1,0 +1,172 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { addProbe, launchProfile, measure, serviceWorkerActive } from '../browser'
+import { figure, type Figure } from '../report'
+import { fillSignIn } from './screens'
+import { bareColdStart } from './startup'
+
+export interface RestartSetup {
+  /** The browser the bare page's cold starts run in. */
+  browser: Browser
+  appUrl: string
+  baselineUrl: string
+  runs: number
+  cpuThrottling: number
+  log(line: string): void
+}
+
+// The board's two loads: the waiter's own tables and the zones with every table.
+const tablesCall = /\/waiters\/(tables|restaurant\/table-zones\/search)(\?.*)?$/
+const heldAnswerMs = 1500
+// The saved sign-in's own database; any other one holds what the app kept from the service.
+const signInDatabase = 'zelmo-secure-storage'
+
+/**
+ * Records in IndexedDB outside the saved sign-in's database, once their number has stopped changing
+ * (or the time is up): the last-known answers the app keeps.
+ */
+function keptRecords(page: Page, timeoutMs: number): Promise<number> {
+  return page.evaluate(
+    ({ timeoutMs, signInDatabase }) =>
+      (
+        window as unknown as { __bench: { keptRecords(skip: string, timeoutMs: number): Promise<number> } }
+      ).__bench.keptRecords(signInDatabase, timeoutMs),
+    { timeoutMs, signInDatabase },
+  )
+}
+
+/** Signs in once on a new profile, waits for the board and what the app keeps of it, and closes. */
+async function signedInProfile(setup: RestartSetup): Promise<{ dir: string; records: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmo-bench-profile-'))
+  const context = await launchProfile(dir)
+  try {
+    await addProbe(context)
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(`${setup.appUrl}/`)
+    await fillSignIn(page)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await page.locator('.table-card').first().waitFor({ timeout: 30_000 })
+    await serviceWorkerActive(page)
+    return { dir, records: await keptRecords(page, 10_000) }
+  } finally {
+    await context.close()
+  }
+}
+
+interface Restart {
+  /** Navigation to the board drawn: the first frame after its last change. */
+  drawn: number
+  /** Navigation to the board first shown. */
+  shown: number
+  /** Whether the board was shown before the service's first tables answer reached the page. */
+  beforeAnswer: boolean
+  /** No tables call passed the benchmark's route (a service worker answering it, say): not held. */
+  unheld: boolean
+}
+
+async function throttledPage(context: BrowserContext, cpuThrottling: number): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage())
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling })
+  return page
+}
+
+/**
+ * A fresh browser process on a copy of the signed-in profile, cold and throttled, opening the app.
+ * `holdMs` keeps the service's tables answers back that long, to show where the board came from.
+ */
+async function restart(setup: RestartSetup, profile: string, holdMs: number): Promise<Restart> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmo-bench-restart-'))
+  cpSync(profile, dir, { recursive: true })
+  const context = await launchProfile(dir)
+  try {
+    await addProbe(context)
+    let firstAnswerAt = Number.POSITIVE_INFINITY
+    let calls = 0
+    await context.route(tablesCall, async (route) => {
+      calls += 1
+      if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs))
+      const response = await route.fetch()
+      firstAnswerAt = Math.min(firstAnswerAt, Date.now())
+      await route.fulfill({ response })
+    })
+    const page = await throttledPage(context, setup.cpuThrottling)
+    await page.goto(`${setup.appUrl}/`, { waitUntil: 'commit' })
+    const times = await measure(page, {
+      check: { name: 'tablesBoard' },
+      from: 'navigation',
+      quietMs: 300,
+      timeoutMs: 30_000,
+    })
+    const origin = await page.evaluate(() => performance.timeOrigin)
+    // Calls that never reached the route were not held: such a run cannot show where the board came from.
+    const unheld = calls === 0
+    return {
+      drawn: times.drawn,
+      shown: times.ready,
+      beforeAnswer: !unheld && origin + times.ready < firstAnswerAt,
+      unheld,
+    }
+  } finally {
+    await context.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * The daily path: the app opened again with a saved sign-in, against the bare sign-in page's cold
+ * start, alternating; then the same with the tables answers held back, which only a board drawn from
+ * the kept answers does not wait for.
+ */
+export async function measureRestart(setup: RestartSetup): Promise<Figure[]> {
+  const profile = await signedInProfile(setup)
+  setup.log(`restart: signed in once; ${profile.records} records kept in IndexedDB besides the sign-in`)
+  const plain: Restart[] = []
+  const held: Restart[] = []
+  const bare: number[] = []
+  try {
+    for (let run = 0; run < setup.runs; run++) {
+      plain.push(await restart(setup, profile.dir, 0))
+      bare.push((await bareColdStart(setup.browser, setup.baselineUrl, setup.cpuThrottling)).ready.ready)
+      held.push(await restart(setup, profile.dir, heldAnswerMs))
+      setup.log(
+        `restart ${run + 1}/${setup.runs}: board drawn ${plain.at(-1)?.drawn.toFixed(0)} ms, bare ready ` +
+          `${bare.at(-1)?.toFixed(0)} ms, answer held: board shown ${held.at(-1)?.shown.toFixed(0)} ms ` +
+          `(${held.at(-1)?.beforeAnswer ? 'before' : 'after'} the answer)`,
+      )
+    }
+  } finally {
+    rmSync(profile.dir, { recursive: true, force: true })
+  }
+  const waited = held.filter((run) => !run.beforeAnswer).length
+  const unheld = held.filter((run) => run.unheld).length
+  return [
+    figure(
+      'Restart with a saved sign-in to the tables board drawn, 300 tables',
+      'ms',
+      { values: plain.map((run) => run.drawn), baseline: bare },
+      { ratio: 1.3 },
+      `a fresh browser process on the signed-in profile (service worker warm, ${profile.records} records ` +
+        'kept besides the sign-in); baseline: the bare sign-in page cold, until it takes typing',
+    ),
+    figure(
+      `Restart with the tables answers held ${heldAnswerMs / 1000} s: board shown`,
+      'ms',
+      { values: held.map((run) => run.shown) },
+      null,
+      'drawn from the kept answers, it does not wait for the held answer',
+    ),
+    figure(
+      `Restart with the tables answers held ${heldAnswerMs / 1000} s: runs whose board waited for the answer`,
+      'runs',
+      { values: [waited] },
+      { absolute: 0 },
+      `of ${held.length}; the board counts as not waiting when shown before the first answer reached the page` +
+        (unheld > 0
+          ? `; in ${unheld} the tables calls passed by the benchmark's hold and count as waiting`
+          : ''),
+    ),
+  ]
+}
