@@ -88,9 +88,13 @@ async function restart(setup: RestartSetup, profile: string, holdMs: number): Pr
     await context.route(tablesCall, async (route) => {
       calls += 1
       if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs))
-      const response = await route.fetch()
-      firstAnswerAt = Math.min(firstAnswerAt, Date.now())
-      await route.fulfill({ response })
+      try {
+        const response = await route.fetch()
+        firstAnswerAt = Math.min(firstAnswerAt, Date.now())
+        await route.fulfill({ response })
+      } catch {
+        // The run ended (its context closed) while this answer was held: nobody waits for it now.
+      }
     })
     const page = await throttledPage(context, setup.cpuThrottling)
     await page.goto(`${setup.appUrl}/`, { waitUntil: 'commit' })
