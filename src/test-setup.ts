@@ -1,5 +1,9 @@
 import 'fake-indexeddb/auto'
 import { config } from '@vue/test-utils'
+import { beforeEach } from 'vitest'
+import { resetConnectionCheckForTests } from '@/core/offline/connection-check'
+import { resetConnectivityForTests } from '@/core/offline/connectivity'
+import { resetShelvesForTests } from '@/core/offline/waiter-shelf'
 import { keepScreenLanguageIn } from '@/ui/i18n/screen-language'
 import { loadScreenTexts } from '@/ui/i18n/texts'
 
@@ -11,3 +15,10 @@ const screenTexts = await loadScreenTexts((failure) => {
   throw failure
 })
 config.global.plugins.push(screenTexts.plugin)
+
+// Each test starts online, with nobody's shelf open and no waiter's database left by the one before.
+beforeEach(async () => {
+  resetConnectivityForTests()
+  resetConnectionCheckForTests()
+  await resetShelvesForTests()
+})

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/core/api-client'
+import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { preferenceStore } from '@/core/preference-store'
 import { useAuthStore } from './auth.store'
 import { LanguagePreference } from './language-preference'
@@ -152,6 +153,29 @@ describe('restoring the saved user', () => {
     setActivePinia(createPinia())
     await useAuthStore().getUser()
     expect(useAuthStore().user?.active_shift_id).toBe(4)
+  })
+})
+
+describe("the waiter's offline shelf", () => {
+  const signedIn = async (auth: ReturnType<typeof useAuthStore>, how: 'sign-in' | 'restore') => {
+    serviceAnswers({ status: 200, body: signInRecord }, { status: 204, body: null })
+    if (how === 'sign-in') await auth.login('a', 'b')
+    else {
+      await preferenceStore.set('user', JSON.stringify({ id: 7, name: 'Anna' }))
+      await auth.getUser()
+    }
+  }
+
+  it.each([
+    ['sign-in', 'log-out'],
+    ['restore', 'an ended sign-in'],
+  ] as const)('opens on %s and closes on %s', async (how, end) => {
+    const auth = useAuthStore()
+    await signedIn(auth, how)
+    await vi.waitFor(() => expect(shelfOwner.value).toBe(7))
+    if (end === 'log-out') await auth.logout()
+    else auth.clearUser()
+    await vi.waitFor(() => expect(shelfOwner.value).toBeNull())
   })
 })
 

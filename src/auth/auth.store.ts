@@ -5,6 +5,14 @@ import type { User } from '@/model'
 import { AuthService } from './auth.service'
 import { loadStoredUser } from './stored-user'
 
+/**
+ * Opens the waiter's offline shelf (null: closes it). Fetched on first use, so the sign-in screen
+ * does not wait for it; the calls are applied in the order they were made.
+ */
+function openShelfOf(user: User | null) {
+  void import('@/core/offline/waiter-shelf').then(({ openShelfFor }) => openShelfFor(user?.id ?? null))
+}
+
 export const useAuthStore = defineStore('auth', () => {
   const userState = ref<User | null>(null)
 
@@ -14,22 +22,26 @@ export const useAuthStore = defineStore('auth', () => {
 
   async function login(email: string, password: string) {
     userState.value = await AuthService.login({ email, password })
+    openShelfOf(userState.value)
   }
 
   async function logout() {
     await AuthService.logout()
     await preferenceStore.forget('user')
     userState.value = null
+    openShelfOf(null)
   }
 
   /** Lets go of the waiter held in memory once the service has ended the sign-in (storage is already clear). */
   function clearUser() {
     userState.value = null
+    openShelfOf(null)
   }
 
   /** Restores the saved user; text that is not JSON throws and leaves the state as it was. */
   async function getUser() {
     userState.value = await loadStoredUser()
+    openShelfOf(userState.value)
   }
 
   function getUserLanguage(): string {

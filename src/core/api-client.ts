@@ -1,6 +1,7 @@
 import { config } from './config'
 import { fetchTransport, type HttpMethod, type HttpRequest, type HttpTransport } from './http-transport'
 import { NoAnswer } from './no-answer'
+import { connectivity } from './offline/connectivity'
 import { preferenceStore, type PreferenceStore } from './preference-store'
 import { sessionExpiry } from './session-expiry'
 
@@ -16,6 +17,9 @@ const REQUEST_DEFAULTS: Readonly<{ path: string; headers: Readonly<Headers>; par
     headers: Object.freeze({ 'Content-Type': 'application/json', Accept: 'application/json' }),
     params: Object.freeze({}),
   })
+
+/** Bad gateway, unavailable, gateway timeout: what a proxy answers when the service is out of reach. */
+const SERVICE_NOT_REACHED = new Set([502, 503, 504])
 
 export interface ApiClient {
   get<T>(path: string, params?: Params, headers?: Headers): Promise<T>
@@ -54,8 +58,12 @@ export function createApiClient(
       response = await transport(method, request)
     } catch (cause) {
       // The transport fails only when no answer came: whether the service did the work is unknown.
+      connectivity.reportNoAnswer()
       throw new NoAnswer(cause)
     }
+    // A gateway that could not reach the service answers for it: the service itself was not reached.
+    if (SERVICE_NOT_REACHED.has(response.status)) connectivity.reportNoAnswer()
+    else connectivity.reportAnswer()
     if (response.status >= 200 && response.status <= 299) return response.data
     if (response.status === 401) {
       await preferences.forget('token')

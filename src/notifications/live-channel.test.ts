@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useProbe } from '@/core/offline/connection-check'
+import { connectivity } from '@/core/offline/connectivity'
 import { createLiveChannel, createPusherClient } from './live-channel'
 import { createFakeLiveClient } from './live-client.fake'
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 function aLiveChannel() {
@@ -91,6 +94,54 @@ describe('connection', () => {
     fake.moveTo('connected')
     fake.moveTo('failed')
     expect(connectsAfter(1000)).toBe(5)
+  })
+})
+
+function browserOnLine(onLine: boolean) {
+  vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(onLine)
+}
+
+describe('what the connection says about reaching the service', () => {
+  function connectedChannel() {
+    vi.useFakeTimers()
+    const { fake, live } = aLiveChannel()
+    live.subscribe('waiter-anna')
+    fake.moveTo('connecting')
+    fake.moveTo('connected')
+    return fake
+  }
+
+  it.each([
+    ['unavailable', false, 'offline', 0],
+    ['failed', false, 'offline', 0],
+    ['disconnected', false, 'offline', 0],
+    ['unavailable', true, 'online', 1],
+    ['failed', true, 'online', 1],
+    ['disconnected', true, 'online', 0],
+  ])('"%s" with the browser online: %s → the app is %s, with %i probe', (state, onLine, expected, probes) => {
+    const probe = vi.fn(async () => undefined)
+    const stop = useProbe(probe)
+    const fake = connectedChannel()
+    probe.mockClear()
+    browserOnLine(onLine)
+    fake.moveTo(state)
+    expect(connectivity.online.value ? 'online' : 'offline').toBe(expected)
+    expect(probe).toHaveBeenCalledTimes(probes)
+    stop()
+  })
+
+  it('takes a new connection as a reason to probe, not as being back online', () => {
+    const probe = vi.fn(async () => undefined)
+    const stop = useProbe(probe)
+    const fake = connectedChannel()
+    probe.mockClear()
+    browserOnLine(false)
+    fake.moveTo('unavailable')
+    browserOnLine(true)
+    fake.moveTo('connected')
+    expect(probe).toHaveBeenCalledTimes(1)
+    expect(connectivity.online.value).toBe(false)
+    stop()
   })
 })
 

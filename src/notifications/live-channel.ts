@@ -1,6 +1,8 @@
 import Pusher from 'pusher-js'
 import { config, type AppConfig } from '@/core/config'
 import { log } from '@/core/log'
+import { checkConnection } from '@/core/offline/connection-check'
+import { connectivity } from '@/core/offline/connectivity'
 
 /** The part of a Pusher-protocol client the app uses (pusher-js in the app, a fake in tests). */
 export interface LiveClient {
@@ -32,6 +34,20 @@ export interface LiveChannel {
   onReconnect(callback: () => void): () => void
 }
 
+const LOST = new Set(['unavailable', 'failed', 'disconnected'])
+/** The losses the client did not choose: a sign-out disconnects on purpose. */
+const DROPPED = new Set(['unavailable', 'failed'])
+
+/**
+ * What the live channel's state says about reaching the service. Its server can be another host
+ * than the service, so on its own it proves nothing: a loss while the browser has no network is
+ * offline; a drop while it has one, or a new connection while offline, is a reason to try a call.
+ */
+function reportConnection(state: string) {
+  if (LOST.has(state) && globalThis.navigator?.onLine === false) connectivity.reportBrowserOffline()
+  else if (DROPPED.has(state) || (state === 'connected' && !connectivity.online.value)) void checkConnection()
+}
+
 const FIRST_RETRY_MS = 1000
 const LAST_RETRY_MS = 30_000
 
@@ -53,6 +69,7 @@ export function createLiveChannel(
 
   function watch(connection: LiveClient) {
     connection.connection.bind('state_change', ({ previous, current }) => {
+      reportConnection(current)
       if (current === 'connected') {
         retryMs = retry.firstMs
         if (hasBeenConnected && previous !== 'connected') {

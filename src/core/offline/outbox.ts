@@ -1,15 +1,17 @@
-import { computed, readonly, ref } from 'vue'
+import { computed, readonly, ref, watch } from 'vue'
 import { newIdempotencyKey } from '../idempotency-key'
 import { isNoAnswer } from '../no-answer'
-import { shelfArea } from './waiter-shelf'
+import { preferenceStore } from '../preference-store'
+import { connectivity } from './connectivity'
+import { shelfAreaOfOpenShelf, shelfOwner, type ShelfArea } from './waiter-shelf'
 
 // Changes the waiter made while the service could not be reached, kept on the waiter's shelf until
 // they are sent: in the order they were made, each with the idempotency key it got when it was made,
 // so a resend after a lost answer, a reload or a restart is recognised by the service.
 //
-// STAND-IN: the interface and the ordering rules, held in memory; the full version keeps the
-// entries on the IndexedDB shelf, loads them when a waiter's shelf opens, and flushes when the app
-// comes back online.
+// The shelf is the truth: the entries here are its copy for the screens. Another tab of the app
+// may send from the same shelf, so a flush holds the waiter's lock and reads each entry back from
+// the shelf before sending it.
 
 export type OutboxEntryState = 'waiting' | 'refused'
 
@@ -37,49 +39,265 @@ export interface OutboxEntry<Payload = unknown> {
  */
 export type OutboxSender = (entry: OutboxEntry, resultOf: (id: number) => unknown) => Promise<unknown>
 
-const area = shelfArea('outbox')
+/** The refusal of an entry that needs a change (`after`) which was refused or discarded, not sent. */
+export interface NeedsUnsentChange {
+  reason: 'needs-unsent-change'
+  /** The change it needs. */
+  change: number
+}
+
+export const isNeedsUnsentChange = (refusal: unknown): refusal is NeedsUnsentChange =>
+  typeof refusal === 'object' &&
+  refusal !== null &&
+  (refusal as Partial<NeedsUnsentChange>).reason === 'needs-unsent-change'
+
+const storageKey = (id: number) => String(id).padStart(16, '0')
+const resultKey = (id: number) => `result:${storageKey(id)}`
+const LAST_ID = 'last-id'
+
+/** The open waiter's outbox as loaded from their shelf; a new one each time a shelf opens. */
+interface Session {
+  owner: number
+  entries: ShelfArea
+  /** The last id given, and the answers of sent entries others wait for. */
+  state: ShelfArea
+  loaded: Promise<void>
+  /** Tells the app's other tabs that this waiter's outbox changed on the shelf. */
+  tabs?: BroadcastChannel
+}
+
 const entriesState = ref<OutboxEntry[]>([])
 const results = new Map<number, unknown>()
 const senders = new Map<string, OutboxSender>()
-let nextId = 1
+let session: Session | null = null
+let lastId = 0
+let sendingId: number | null = null
 let flushing: Promise<void> | null = null
+let flushAgain = false
 
-const storageKey = (id: number) => String(id).padStart(12, '0')
-
-async function save(entry: OutboxEntry) {
-  await area.put(storageKey(entry.id), entry)
-}
+const isCurrent = (held: Session) => session === held
 
 function replace(entry: OutboxEntry) {
-  entriesState.value = entriesState.value.map((held) => (held.id === entry.id ? entry : held))
+  const others = entriesState.value.filter((held) => held.id !== entry.id)
+  entriesState.value = [...others, entry].sort((a, b) => a.id - b.id)
 }
 
-async function sendWaiting() {
+function drop(id: number) {
+  entriesState.value = entriesState.value.filter((held) => held.id !== id)
+}
+
+const find = (id: number) => entriesState.value.find((held) => held.id === id)
+
+// Saves under way, by entry: a flush about to send an entry waits for its last change to be kept.
+const saving = new Map<number, Promise<void>>()
+
+async function save(held: Session, entry: OutboxEntry) {
+  const saved = held.entries.put(storageKey(entry.id), entry)
+  saving.set(entry.id, saved)
+  await saved
+  if (saving.get(entry.id) === saved) saving.delete(entry.id)
+  held.tabs?.postMessage('changed')
+}
+
+async function removeKept(held: Session, id: number) {
+  await held.entries.remove(storageKey(id))
+  held.tabs?.postMessage('changed')
+}
+
+/** Takes the shelf's entries as they are after another tab changed them, keeping what is changing here. */
+async function refresh(held: Session) {
+  const stored = await held.entries.all<OutboxEntry>()
+  if (!isCurrent(held)) return
+  const entries = new Map(stored.map(({ value }) => [value.id, value]))
+  for (const entry of entriesState.value) {
+    if (saving.has(entry.id) || entry.id === sendingId) entries.set(entry.id, entry)
+  }
+  entriesState.value = [...entries.values()].sort((a, b) => a.id - b.id)
+}
+
+function tabsOf(held: Session): BroadcastChannel | undefined {
+  if (typeof BroadcastChannel !== 'function') return undefined
+  const tabs = new BroadcastChannel(`zelmo-outbox-${held.owner}`)
+  tabs.onmessage = () => void refresh(held)
+  // Node's channel would keep a test run or a command alive; browsers have no such method.
+  ;(tabs as BroadcastChannel & { unref?: () => void }).unref?.()
+  return tabs
+}
+
+async function load(held: Session) {
+  const [stored, state] = await Promise.all([held.entries.all<OutboxEntry>(), held.state.all<unknown>()])
+  if (!isCurrent(held)) return
+  const entries = stored.map(({ value }) => value)
+  const needed = new Set(entries.map((entry) => entry.after))
+  for (const { key, value } of state) {
+    if (key === LAST_ID) lastId = Math.max(lastId, Number(value))
+    if (!key.startsWith('result:')) continue
+    const id = Number(key.slice('result:'.length))
+    // An answer nobody waits for any more was kept only in case one did.
+    if (needed.has(id)) results.set(id, value)
+    else await held.state.remove(key)
+  }
+  lastId = Math.max(lastId, ...entries.map((entry) => entry.id))
+  entriesState.value = entries
+}
+
+function openSession(owner: number | null) {
+  session?.tabs?.close()
+  entriesState.value = []
+  results.clear()
+  lastId = 0
+  session = null
+  if (owner === null) return
+  const held: Session = {
+    owner,
+    entries: shelfAreaOfOpenShelf('outbox'),
+    state: shelfAreaOfOpenShelf('outbox-state'),
+    loaded: Promise.resolve(),
+  }
+  session = held
+  held.tabs = tabsOf(held)
+  held.loaded = load(held)
+  void held.loaded.then(() => {
+    if (isCurrent(held) && connectivity.online.value) void outbox.flush()
+  })
+}
+
+// At once, not at the next tick: a change made right after sign-in belongs to the new shelf.
+watch(shelfOwner, openSession, { immediate: true, flush: 'sync' })
+connectivity.whenBack(() => void outbox.flush())
+
+/** The Web Locks API keeps two tabs from flushing one shelf at once; without it, this tab alone. */
+function withLock<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks
+  return locks ? (locks.request(name, work) as Promise<T>) : work()
+}
+
+/** Why an entry cannot be sent: what it needs was refused, or is gone without having been sent. */
+function orphanRefusal(entry: OutboxEntry): NeedsUnsentChange | undefined {
+  if (entry.after === undefined || results.has(entry.after)) return undefined
+  const needed = find(entry.after)
+  if (needed && needed.state === 'waiting') return undefined
+  return { reason: 'needs-unsent-change', change: entry.after }
+}
+
+async function refuse(held: Session, entry: OutboxEntry, refusal: unknown) {
+  const refused: OutboxEntry = { ...entry, state: 'refused', refusal }
+  replace(refused)
+  await save(held, refused)
+}
+
+/** What another tab did with the entry since it was loaded here: the shelf's copy, or undefined if gone. */
+async function reread(held: Session, entry: OutboxEntry): Promise<OutboxEntry | undefined> {
+  await saving.get(entry.id)
+  const stored = await held.entries.get<OutboxEntry>(storageKey(entry.id))
+  if (stored) return stored
+  drop(entry.id)
+  await recallResult(held, entry.id)
+  return undefined
+}
+
+/** The answer of an entry another tab sent, if this tab has not seen it. */
+async function recallResult(held: Session, id: number) {
+  if (results.has(id) || find(id)) return
+  const result = await held.state.get(resultKey(id))
+  if (result !== undefined) results.set(id, result)
+}
+
+/** Adds what other tabs added to the shelf since it was loaded here. */
+async function takeInOthers(held: Session) {
+  const stored = await held.entries.all<OutboxEntry>()
+  for (const { value } of stored) {
+    if (!find(value.id)) replace(value)
+    lastId = Math.max(lastId, value.id)
+  }
+}
+
+async function sent(held: Session, entry: OutboxEntry, answer: unknown) {
+  results.set(entry.id, answer)
+  // Kept in memory for a dependent added while this was on its way; on the shelf until the next load.
+  await held.state.put(resultKey(entry.id), answer)
+  await removeKept(held, entry.id)
+  drop(entry.id)
+  const needed = entry.after
+  if (needed !== undefined && !entriesState.value.some((other) => other.after === needed)) {
+    await held.state.remove(resultKey(needed))
+  }
+}
+
+/** Tells how a failed send ends: the flush stops for a try later, or the entry is refused. */
+async function failed(held: Session, entry: OutboxEntry, failure: unknown): Promise<'stop' | 'refused'> {
+  // A gateway's error page also leaves the app offline: the service was not reached either way.
+  if (isNoAnswer(failure) || !connectivity.online.value) {
+    const tried = { ...entry, tries: entry.tries + 1 }
+    replace(tried)
+    await save(held, tried)
+    return 'stop'
+  }
+  // The service ended the sign-in: nothing was refused, the flush goes on after the next sign-in.
+  if ((await preferenceStore.get('token')) === null) return 'stop'
+  await refuse(held, entry, failure)
+  return 'refused'
+}
+
+async function sendWaiting(held: Session) {
+  await held.loaded
+  await takeInOthers(held)
   for (;;) {
-    const entry = entriesState.value.find(
-      (held) =>
-        held.state === 'waiting' &&
-        (held.after === undefined || results.has(held.after) || !entriesState.value.some((e) => e.id === held.after)),
-    )
-    if (!entry) return
-    const sender = senders.get(entry.kind)
-    if (!sender) return
+    if (!isCurrent(held)) return
+    const next = entriesState.value.find((entry) => entry.state === 'waiting')
+    if (!next) return
+    // Taken before reading it back, so no change or discard slips in between the read and the send.
+    sendingId = next.id
     try {
-      const answer = await sender(entry, (id) => results.get(id))
-      results.set(entry.id, answer)
-      entriesState.value = entriesState.value.filter((held) => held.id !== entry.id)
-      await area.remove(storageKey(entry.id))
-    } catch (failure) {
-      if (isNoAnswer(failure)) {
-        const tried = { ...entry, tries: entry.tries + 1 }
-        replace(tried)
-        await save(tried)
-        return
+      const entry = await reread(held, next)
+      if (!entry || entry.state !== 'waiting') {
+        if (entry) replace(entry)
+        continue
       }
-      const refused: OutboxEntry = { ...entry, state: 'refused', refusal: failure }
-      replace(refused)
-      await save(refused)
+      // What is made later waits for what was made first: without its sender, nothing goes yet.
+      const sender = senders.get(entry.kind)
+      if (!sender) return
+      if (entry.after !== undefined) await recallResult(held, entry.after)
+      const orphaned = orphanRefusal(entry)
+      if (orphaned) {
+        await refuse(held, entry, orphaned)
+        continue
+      }
+      try {
+        await sent(held, entry, await sender(entry, (id) => results.get(id)))
+      } catch (failure) {
+        if ((await failed(held, entry, failure)) === 'stop') return
+      }
+    } finally {
+      sendingId = null
     }
+  }
+}
+
+async function flushOpen(): Promise<void> {
+  const held = session
+  if (!held) return
+  await withLock(`zelmo-outbox-${held.owner}`, () => sendWaiting(held))
+}
+
+/** The next id: one past the last given here, on the shelf, or by another tab. */
+async function nextId(held: Session): Promise<number> {
+  return withLock(`zelmo-outbox-ids-${held.owner}`, async () => {
+    const stored = Number((await held.state.get<number>(LAST_ID)) ?? 0)
+    lastId = Math.max(lastId, stored) + 1
+    await held.state.put(LAST_ID, lastId)
+    return lastId
+  })
+}
+
+/** Back to waiting, with the entries refused only because this one was. */
+async function putBack(held: Session, entry: OutboxEntry) {
+  const waiting: OutboxEntry = { ...entry, state: 'waiting' }
+  delete waiting.refusal
+  replace(waiting)
+  await save(held, waiting)
+  for (const dependent of entriesState.value) {
+    if (dependent.after === entry.id && isNeedsUnsentChange(dependent.refusal)) await putBack(held, dependent)
   }
 }
 
@@ -89,33 +307,54 @@ export const outbox = {
   /** Changes not sent yet (waiting or refused). */
   count: computed(() => entriesState.value.length),
 
+  /** Keeps a change on the open waiter's shelf; resolves once it is kept (it is dropped if nobody's is open). */
   async add<Payload>(
     kind: string,
     payload: Payload,
     options: { after?: number; key?: string } = {},
   ): Promise<OutboxEntry<Payload>> {
-    const entry: OutboxEntry<Payload> = {
-      id: nextId++,
+    const held = session
+    const made = {
       kind,
       key: options.key ?? newIdempotencyKey(),
       payload,
       madeAt: Date.now(),
-      state: 'waiting',
+      state: 'waiting' as const,
       tries: 0,
       ...(options.after === undefined ? {} : { after: options.after }),
     }
-    entriesState.value = [...entriesState.value, entry]
-    await save(entry)
+    if (!held) return { id: ++lastId, ...made }
+    await held.loaded
+    const entry: OutboxEntry<Payload> = { id: await nextId(held), ...made }
+    await save(held, entry)
+    if (isCurrent(held)) replace(entry)
     return entry
   },
 
+  /** Registers the sender of a kind; what waits for it goes as soon as the app is online. */
   handle(kind: string, sender: OutboxSender) {
     senders.set(kind, sender)
+    const waits = entriesState.value.some((entry) => entry.kind === kind && entry.state === 'waiting')
+    if (waits && connectivity.online.value) queueMicrotask(() => void outbox.flush())
   },
 
-  /** Sends what waits, in order; stops at the first try without an answer. One flush at a time. */
+  /**
+   * Sends what waits, in order; stops at the first try without an answer, goes on past a refusal
+   * with what does not need the refused change. One flush at a time.
+   */
   flush(): Promise<void> {
-    flushing ??= sendWaiting().finally(() => {
+    // Asked again while one runs (a change sent again, the connection back): run once more after
+    // it, in case it had already passed what the new request is about.
+    if (flushing) {
+      flushAgain = true
+      return flushing
+    }
+    flushing = (async () => {
+      do {
+        flushAgain = false
+        await flushOpen()
+      } while (flushAgain)
+    })().finally(() => {
       flushing = null
     })
     return flushing
@@ -123,18 +362,36 @@ export const outbox = {
 
   /** Puts a refused change back in line (with its key) and sends what waits. */
   async sendAgain(id: number): Promise<void> {
-    const entry = entriesState.value.find((held) => held.id === id)
-    if (!entry || entry.state !== 'refused') return
-    const waiting: OutboxEntry = { ...entry, state: 'waiting' }
-    delete waiting.refusal
-    replace(waiting)
-    await save(waiting)
+    const held = session
+    const entry = find(id)
+    if (!held || !entry || entry.state !== 'refused') return
+    await putBack(held, entry)
     await outbox.flush()
   },
 
-  /** Drops a change the waiter chose to discard. */
+  /** Drops a change the waiter chose to discard (not while it is being sent); what needed it is refused with it. */
   async discard(id: number): Promise<void> {
-    entriesState.value = entriesState.value.filter((held) => held.id !== id)
-    await area.remove(storageKey(id))
+    const held = session
+    if (!held || sendingId === id) return
+    drop(id)
+    await removeKept(held, id)
+    for (const entry of entriesState.value) {
+      const orphaned = entry.state === 'waiting' && entry.id !== sendingId ? orphanRefusal(entry) : undefined
+      if (orphaned) await refuse(held, entry, orphaned)
+    }
+  },
+
+  /**
+   * Changes what a waiting change sends (lines added to an order still waiting to be created);
+   * false when it is no longer waiting or is being sent, so the caller keeps the change apart.
+   */
+  async update<Payload>(id: number, payload: Payload): Promise<boolean> {
+    const held = session
+    const entry = find(id)
+    if (!held || !entry || entry.state !== 'waiting' || sendingId === id) return false
+    const changed: OutboxEntry = { ...entry, payload }
+    replace(changed)
+    await save(held, changed)
+    return true
   },
 }

@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NoAnswer } from '../no-answer'
+import { preferenceStore } from '../preference-store'
+import { connectivity } from './connectivity'
+import { isNeedsUnsentChange, outbox, type OutboxEntry, type OutboxSender } from './outbox'
+import { openShelfFor } from './waiter-shelf'
+
+type Outbox = typeof outbox
+
+/** A sender that answers from a script, entry by entry, and notes what it was given. */
+function scriptedSender(
+  script: (entry: OutboxEntry, resultOf: (id: number) => unknown) => unknown = () => 'ok',
+) {
+  const sent: Array<{ id: number; key: string; payload: unknown; after?: unknown }> = []
+  const sender: OutboxSender = async (entry, resultOf) => {
+    sent.push({
+      id: entry.id,
+      key: entry.key,
+      payload: entry.payload,
+      ...(entry.after === undefined ? {} : { after: resultOf(entry.after) }),
+    })
+    return script(entry, resultOf)
+  }
+  return { sender, sent }
+}
+
+const refusal = { message: 'The table was taken by another waiter' }
+
+function failing(failure: unknown): never {
+  throw failure
+}
+
+/** The outbox as a reload (or another tab) finds it: fresh modules, the same browser storage. */
+async function reloadedApp(waiterId: number) {
+  vi.resetModules()
+  const shelf = await import('./waiter-shelf')
+  const { outbox: fresh } = await import('./outbox')
+  shelf.openShelfFor(waiterId)
+  reloads.push(shelf)
+  return fresh
+}
+const reloads: Array<{ openShelfFor(id: null): void }> = []
+
+const states = (box: Outbox) => box.entries.value.map(({ id, state }) => `${id} ${state}`)
+
+beforeEach(async () => {
+  await preferenceStore.set('token', 'tok')
+  openShelfFor(1)
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  for (const shelf of reloads.splice(0)) shelf.openShelfFor(null)
+})
+
+describe('kept on the waiter’s shelf', () => {
+  it('survives a reload with keys, order and payloads, and goes on numbering after the last', async () => {
+    connectivity.reportNoAnswer()
+    const create = await outbox.add('order.create', { table: 4 })
+    await outbox.add('order.lines', { lines: [1] }, { after: create.id })
+    await outbox.add('line.status', { line: 9 }, { key: 'fixed-key' })
+
+    const fresh = await reloadedApp(1)
+    await vi.waitFor(() => expect(fresh.count.value).toBe(3))
+    expect(fresh.entries.value).toEqual(outbox.entries.value)
+    expect(fresh.entries.value.map(({ key }) => key)[2]).toBe('fixed-key')
+    const next = await fresh.add('order.create', { table: 5 })
+    expect(next.id).toBeGreaterThan(create.id + 2)
+  })
+
+  it('keeps numbering up after everything was sent and the shelf reopened', async () => {
+    const { sender } = scriptedSender()
+    outbox.handle('note', sender)
+    const first = await outbox.add('note', 1)
+    await outbox.flush()
+    expect(outbox.count.value).toBe(0)
+    openShelfFor(null)
+    openShelfFor(1)
+    expect((await outbox.add('note', 2)).id).toBeGreaterThan(first.id)
+  })
+
+  it("shows a waiter none of another waiter's changes, and sends none of them", async () => {
+    connectivity.reportNoAnswer()
+    await outbox.add('note', 'anna’s')
+    openShelfFor(2)
+    expect(outbox.count.value).toBe(0)
+    const { sender, sent } = scriptedSender()
+    outbox.handle('note', sender)
+    connectivity.reportAnswer()
+    await outbox.flush()
+    expect(sent).toEqual([])
+
+    openShelfFor(1)
+    await vi.waitFor(() => expect(sent.map(({ payload }) => payload)).toEqual(['anna’s']))
+  })
+})
+
+describe('sending', () => {
+  it('sends in the order made, hands a dependent the answer of what it waited for, and empties the outbox', async () => {
+    connectivity.reportNoAnswer()
+    const { sender, sent } = scriptedSender((entry) => ({ createdFor: entry.payload }))
+    outbox.handle('step', sender)
+    const create = await outbox.add('step', 'create')
+    await outbox.add('step', 'status')
+    await outbox.add('step', 'lines', { after: create.id })
+
+    connectivity.reportAnswer()
+    await vi.waitFor(() => expect(outbox.count.value).toBe(0))
+    expect(sent.map(({ payload, after }) => [payload, after])).toEqual([
+      ['create', undefined],
+      ['status', undefined],
+      ['lines', { createdFor: 'create' }],
+    ])
+  })
+
+  it('keeps the answer a dependent needs across a reload', async () => {
+    const { sender } = scriptedSender(() => ({ orderId: 81 }))
+    outbox.handle('order.create', sender)
+    const create = await outbox.add('order.create', {})
+    connectivity.reportNoAnswer()
+    await outbox.add('order.lines', {}, { after: create.id })
+    connectivity.reportAnswer()
+    await outbox.flush()
+    expect(states(outbox)).toEqual([`${create.id + 1} waiting`])
+
+    const fresh = await reloadedApp(1)
+    const { sender: lines, sent } = scriptedSender()
+    fresh.handle('order.lines', lines)
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    expect(sent[0].after).toEqual({ orderId: 81 })
+  })
+
+  it('stops at a try without an answer, counts it, and sends again with the same key on the next flush', async () => {
+    let reached = false
+    const { sender, sent } = scriptedSender(() => (reached ? 'ok' : failing(new NoAnswer(new TypeError()))))
+    outbox.handle('note', sender)
+    const first = await outbox.add('note', 'a')
+    await outbox.add('note', 'b')
+    await outbox.flush()
+    expect(sent.map(({ id }) => id)).toEqual([first.id])
+    expect(outbox.entries.value.map(({ state, tries }) => [state, tries])).toEqual([
+      ['waiting', 1],
+      ['waiting', 0],
+    ])
+
+    reached = true
+    await outbox.flush()
+    expect(sent.map(({ key }) => key)).toEqual([first.key, first.key, sent[2].key])
+    expect(outbox.count.value).toBe(0)
+  })
+
+  it.each([
+    ['a gateway error page (the service not reached)', () => connectivity.reportNoAnswer()],
+    ['an ended sign-in', () => preferenceStore.forget('token')],
+  ])('stops without refusing after %s', async (_case, alongside) => {
+    const { sender, sent } = scriptedSender(async () => {
+      await alongside()
+      throw '<html>502 Bad Gateway</html>'
+    })
+    outbox.handle('note', sender)
+    await outbox.add('note', 'a')
+    await outbox.add('note', 'b')
+    await outbox.flush()
+    expect(sent).toHaveLength(1)
+    expect(outbox.entries.value.map(({ state }) => state)).toEqual(['waiting', 'waiting'])
+  })
+
+  it('refuses what the service refused with its answer, refuses what needed it, and sends the rest', async () => {
+    connectivity.reportNoAnswer()
+    const { sender, sent } = scriptedSender((entry) => (entry.payload === 'create' ? failing(refusal) : 'ok'))
+    outbox.handle('step', sender)
+    const create = await outbox.add('step', 'create')
+    const lines = await outbox.add('step', 'lines', { after: create.id })
+    await outbox.add('step', 'other table')
+    connectivity.reportAnswer()
+    await vi.waitFor(() => expect(sent.map(({ payload }) => payload)).toEqual(['create', 'other table']))
+
+    expect(outbox.entries.value.map(({ id, state, refusal }) => [id, state, refusal])).toEqual([
+      [create.id, 'refused', refusal],
+      [lines.id, 'refused', { reason: 'needs-unsent-change', change: create.id }],
+    ])
+    expect(isNeedsUnsentChange(outbox.entries.value[1].refusal)).toBe(true)
+    expect(isNeedsUnsentChange(refusal)).toBe(false)
+  })
+
+  it('sends a refused change again with its key, and what needed it with it', async () => {
+    let refuses = true
+    const { sender, sent } = scriptedSender(() => (refuses ? failing(refusal) : 'ok'))
+    outbox.handle('step', sender)
+    connectivity.reportNoAnswer()
+    const create = await outbox.add('step', 'create')
+    await outbox.add('step', 'lines', { after: create.id })
+    connectivity.reportAnswer()
+    await vi.waitFor(() =>
+      expect(states(outbox)).toEqual([`${create.id} refused`, `${create.id + 1} refused`]),
+    )
+
+    refuses = false
+    await outbox.sendAgain(create.id)
+    expect(outbox.count.value).toBe(0)
+    expect(sent.map(({ key, payload }) => [key, payload])).toEqual([
+      [create.key, 'create'],
+      [create.key, 'create'],
+      [sent[2].key, 'lines'],
+    ])
+  })
+
+  it('refuses at once what needed a discarded change, and forgets the discarded one on reload too', async () => {
+    connectivity.reportNoAnswer()
+    const create = await outbox.add('step', 'create')
+    const lines = await outbox.add('step', 'lines', { after: create.id })
+    await outbox.discard(create.id)
+    expect(outbox.entries.value.map(({ id, refusal }) => [id, refusal])).toEqual([
+      [lines.id, { reason: 'needs-unsent-change', change: create.id }],
+    ])
+    const fresh = await reloadedApp(1)
+    await vi.waitFor(() => expect(states(fresh)).toEqual([`${lines.id} refused`]))
+  })
+
+  it('lets the payload of a waiting change be changed, but not while it is being sent or once refused', async () => {
+    let release: () => void = () => undefined
+    const { sender, sent } = scriptedSender(() => new Promise<void>((resolve) => (release = resolve)))
+    outbox.handle('order.create', sender)
+    connectivity.reportNoAnswer()
+    const create = await outbox.add('order.create', { lines: [1] })
+    expect(await outbox.update(create.id, { lines: [1, 2] })).toBe(true)
+
+    connectivity.reportAnswer()
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    expect(await outbox.update(create.id, { lines: [1, 2, 3] })).toBe(false)
+    release()
+    await outbox.flush()
+    expect(sent[0].payload).toEqual({ lines: [1, 2] })
+    expect(await outbox.update(create.id, { lines: [] })).toBe(false)
+  })
+})
+
+describe('two tabs of the app', () => {
+  /** Web Locks as the browser grants them: one holder per name, the others in line. */
+  function webLocks() {
+    const tails = new Map<string, Promise<unknown>>()
+    return {
+      request(name: string, work: () => Promise<unknown>) {
+        const run = (tails.get(name) ?? Promise.resolve()).then(work)
+        tails.set(
+          name,
+          run.catch(() => undefined),
+        )
+        return run
+      },
+    }
+  }
+
+  it('sends each change once when both flush at the same time, and number their changes apart', async () => {
+    Object.defineProperty(window.navigator, 'locks', { value: webLocks(), configurable: true })
+    try {
+      const serviceSaw: string[] = []
+      const sender: OutboxSender = async (entry) => {
+        serviceSaw.push(entry.key)
+        await new Promise((resolve) => setTimeout(resolve, 5))
+      }
+      connectivity.reportNoAnswer()
+      const firstTab = outbox
+      const secondTab = await reloadedApp(1)
+      await Promise.all([firstTab.add('note', 'a'), secondTab.add('note', 'b'), firstTab.add('note', 'c')])
+      firstTab.handle('note', sender)
+      secondTab.handle('note', sender)
+
+      await vi.waitFor(() => expect(secondTab.count.value).toBe(3))
+      await Promise.all([firstTab.flush(), secondTab.flush()])
+      expect(serviceSaw).toHaveLength(3)
+      expect(new Set(serviceSaw).size).toBe(3)
+      await vi.waitFor(() => expect([firstTab.count.value, secondTab.count.value]).toEqual([0, 0]))
+    } finally {
+      Reflect.deleteProperty(window.navigator, 'locks')
+    }
+  })
+
+  it('hands a change the answer of what it needed when another tab sent that', async () => {
+    connectivity.reportNoAnswer()
+    const firstTab = outbox
+    const secondTab = await reloadedApp(1)
+    const create = await firstTab.add('order.create', { table: 4 })
+    await vi.waitFor(() => expect(secondTab.count.value).toBe(1))
+    await secondTab.add('order.lines', { lines: [1] }, { after: create.id })
+    firstTab.handle('order.create', async () => ({ orderId: 81 }))
+    await firstTab.flush()
+    const { sender, sent } = scriptedSender()
+    secondTab.handle('order.lines', sender)
+    await secondTab.flush()
+    expect(sent.map(({ after }) => after)).toEqual([{ orderId: 81 }])
+  })
+})
