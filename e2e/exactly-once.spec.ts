@@ -31,7 +31,7 @@ async function storedLines(orderId: number): Promise<[string, number][]> {
 const KEPT = 'Kept on this device. It will be sent when the connection is back.'
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 
-/** Moves to the board through the menu: a screen change while online sends what waits. */
+/** Moves to the board through the menu: its calls find the connection back, and what waits is sent. */
 async function toTheBoard(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click()
   await page.locator('ion-menu').getByText('Tables').click()

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NoAnswer } from '@/core/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
 import { outbox } from '@/core/offline/outbox'
+import { preferenceStore } from '@/core/preference-store'
+import { openShelfFor, shelfReady } from '@/core/offline/waiter-shelf'
 import { chooseScreenLanguage } from '@/ui/i18n/screen-language'
 import { openSheet } from '@/ui/sheet'
 import OfflineBanner from './OfflineBanner.vue'
@@ -28,7 +30,11 @@ async function refuseFirst() {
 }
 
 beforeEach(async () => {
-  for (const entry of [...outbox.entries.value]) await outbox.discard(entry.id)
+  // A waiter's shelf is open: the outbox keeps changes only there.
+  openShelfFor(7)
+  await shelfReady()
+  // Signed in: a refusal is the service's, not an ended sign-in.
+  await preferenceStore.set('token', 'tok')
   connectivity.reportAnswer()
 })
 

@@ -8,7 +8,7 @@ import { preferenceStore } from '@/core/preference-store'
 import { DeviceService } from '@/notifications/device.service'
 import { alertController } from '@ionic/vue'
 import { outbox } from '@/core/offline/outbox'
-import { removeShelf } from '@/core/offline/waiter-shelf'
+import { openShelfFor, removeShelf, shelfReady } from '@/core/offline/waiter-shelf'
 import { logOut } from './log-out'
 
 vi.mock('@/notifications/device.service', () => ({
@@ -129,7 +129,9 @@ describe('log out', () => {
 
 describe('log out with changes not sent yet', () => {
   beforeEach(async () => {
-    for (const entry of [...outbox.entries.value]) await outbox.discard(entry.id)
+    // A waiter's shelf is open: the outbox keeps changes only there.
+    openShelfFor(7)
+    await shelfReady()
   })
 
   const asked = () => vi.mocked(alertController.create).mock.calls.map(([options]) => options?.header)
