@@ -2,26 +2,59 @@ import type { Page } from '@playwright/test'
 import { test, expect, accounts, signIn, service } from './fixtures'
 import { basketLines, newLinesForOrder1, pickIntoBasket } from './support/basket'
 import { holdCalls } from './support/hostile'
-import { storedLines, storedOrdersOfTable } from './support/stored-orders'
 
 // Restaurant Wi-Fi drops connections: an order the waiter placed reaches the kitchen once, never
 // twice and never lost, whether the call or only its answer was lost, and however often it is sent.
 
-const NO_ANSWER = 'No answer from the service. Check the connection and try again.'
+interface StoredOrder {
+  id: number
+  serving_table: { id: number }
+  order_items: { quantity: number; menu_item: { name: string } }[]
+}
+
+/** Every open order of the table as the service holds it, with its lines as [name, quantity]. */
+async function storedOrdersOfTable(tableId: number): Promise<[string, number][][]> {
+  const token = await service.tokenFor(accounts.anna)
+  const search = { page_number: 1, page_size: 1000, filter: { statuses: null } }
+  const answer = await service.call('POST', 'waiters/orders/search?locale=en', { token, body: search })
+  const orders = (answer.body as StoredOrder[]).filter((order) => order.serving_table.id === tableId)
+  return Promise.all(orders.map((order) => storedLines(order.id)))
+}
+
+/** The order's lines as the service holds them. */
+async function storedLines(orderId: number): Promise<[string, number][]> {
+  const token = await service.tokenFor(accounts.anna)
+  const answer = await service.call('GET', `waiters/orders/${orderId}?locale=en`, { token })
+  return (answer.body as StoredOrder).order_items.map((line) => [line.menu_item.name, line.quantity])
+}
+
+const KEPT = 'Kept on this device. It will be sent when the connection is back.'
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 
-/** Taps the button as a waiter would: once, and when the answer does not come, once more. */
+/** Moves to the board through the menu: its calls find the connection back, and what waits is sent. */
+async function toTheBoard(page: Page) {
+  await page.getByRole('button', { name: 'Open menu' }).click()
+  await page.locator('ion-menu').getByText('Tables').click()
+  await expect(page).toHaveURL(/\/tables$/)
+}
+
+/**
+ * Taps the button once, as a waiter would. When no answer comes the change is kept on the device
+ * under the key of that try, and sent from there: once on the bad connection when the waiter moves
+ * on at once, and again once the connection is back.
+ */
 async function tapThrough(page: Page, button: string, success: string, fault: Fault) {
-  const tap = () => page.getByRole('button', { name: button, exact: true }).click()
-  await tap()
-  if (fault.cuts > 1) {
-    await expect(toast(page, NO_ANSWER)).toBeVisible()
-    // Nothing is lost: the basket is still there to send again.
-    await expect(basketLines(page)).toHaveCount(2)
-    if (fault.backBeforeRetry) await fetch(`${service.url}/demo/faults`, { method: 'DELETE' })
-    await tap()
+  await page.getByRole('button', { name: button, exact: true }).click()
+  if (fault.cuts === 1) {
+    await expect(toast(page, success)).toBeVisible()
+    return
   }
-  await expect(toast(page, success)).toBeVisible()
+  await expect(toast(page, KEPT)).toBeVisible()
+  // Nothing is lost: the basket's lines wait on the device, marked.
+  await expect(page.getByText('Waiting to send')).not.toHaveCount(0)
+  if (!fault.backBeforeRetry) await toTheBoard(page)
+  await fetch(`${service.url}/demo/faults`, { method: 'DELETE' })
+  await toTheBoard(page)
 }
 
 /** Anna's free table 6 with soup and cola in the basket. */
@@ -74,33 +107,41 @@ test.describe('a new order reaches the kitchen once', () => {
       await newOrderForTable6(page)
       await service.cutConnections('POST /api-client/waiters/orders', fault.mode, fault.cuts)
       await tapThrough(page, 'Place order', 'Order created successfully', fault)
-      await expect(page).toHaveURL(/\/orders\/\d+$/)
       await expect(page.getByTestId('new-item')).toHaveCount(0)
-      expect(await storedOrdersOfTable(6)).toEqual([
-        [
-          ['Tomato soup', 1],
-          ['Cola', 1],
-        ],
-      ])
+      await expect
+        .poll(() => storedOrdersOfTable(6))
+        .toEqual([
+          [
+            ['Tomato soup', 1],
+            ['Cola', 1],
+          ],
+        ])
     })
   }
 
-  test('basket grown after an answer was lost: the one order gets the added line too', async ({ page }) => {
+  test('lines added to an order kept after a lost answer: the one order gets them too', async ({ page }) => {
     await newOrderForTable6(page)
     await service.cutConnections('POST /api-client/waiters/orders', 'after-work', 20)
     await page.getByRole('button', { name: 'Place order' }).click()
-    await expect(toast(page, NO_ANSWER)).toBeVisible()
-    await page.getByRole('button', { name: 'Add items' }).click()
+    await expect(toast(page, KEPT)).toBeVisible()
+    await expect(page).toHaveURL(/\/orders\/waiting\/\d+$/)
+    // The create screen stays in the page, hidden: the buttons are the waiting order's.
+    const waiting = page.getByTestId('waiting-order-page')
+    await waiting.getByRole('button', { name: 'Add items' }).click()
     await pickIntoBasket(page, ['Garlic bread'])
-    await page.getByRole('button', { name: 'Place order' }).click()
-    await expect(toast(page, 'Order created successfully')).toBeVisible()
-    expect(await storedOrdersOfTable(6)).toEqual([
-      [
-        ['Tomato soup', 1],
-        ['Cola', 1],
-        ['Garlic bread', 1],
-      ],
-    ])
+    await waiting.getByRole('button', { name: 'Place', exact: true }).click()
+    await expect(waiting.getByText('Waiting to send')).toHaveCount(4)
+    await fetch(`${service.url}/demo/faults`, { method: 'DELETE' })
+    await toTheBoard(page)
+    await expect
+      .poll(() => storedOrdersOfTable(6))
+      .toEqual([
+        [
+          ['Tomato soup', 1],
+          ['Cola', 1],
+          ['Garlic bread', 1],
+        ],
+      ])
   })
 })
 
@@ -112,7 +153,8 @@ test.describe('new lines reach the kitchen once', () => {
       await service.cutConnections('POST /api-client/waiters/orders/*/items', fault.mode, fault.cuts)
       await tapThrough(page, 'Place', 'New item(s) successfully added to order', fault)
       await expect(basketLines(page)).toHaveCount(0)
-      expect(await storedLines(1)).toEqual([...before, ['Tomato soup', 1], ['Cola', 1]])
+      await expect.poll(() => storedLines(1)).toEqual([...before, ['Tomato soup', 1], ['Cola', 1]])
+      await page.goto('/orders/1')
       await expect(page.locator('[data-testid^="order-line-"]')).toHaveCount(before.length + 2)
     })
   }

@@ -17,6 +17,9 @@ import { basketLines, newLinesForOrder1, pickIntoBasket, sheet } from './support
 // calls of one screen are answered from a table of hostile answers, and the page must survive them.
 
 const fails = (answer: HostileAnswer) => answer.kind === 'made-up' && answer.fails
+/** No answer at all: a write may have arrived, so orders, lines and status taps are kept to send later. */
+const isNoAnswer = (answer: HostileAnswer) => answer.name === 'a dropped connection'
+const KEPT = 'Kept on this device. It will be sent when the connection is back.'
 const toast = (page: Page, text?: string | RegExp) =>
   text === undefined ? page.locator('ion-toast') : page.locator('ion-toast').filter({ hasText: text })
 
@@ -229,7 +232,11 @@ const screens: Screen[] = [
       const hostile = await answerWith(page, /waiters\/orders\/1\/items\/4/, answer, 'PATCH')
       await line.locator('.line-end').click()
       await hostile.answered()
-      if (fails(answer)) {
+      if (isNoAnswer(answer)) {
+        // The tap may have reached the service: it is kept on the device and sent from there.
+        await expect(toast(page, KEPT)).toHaveAttribute('color', 'warning')
+        await expect(line.getByText('Waiting to send')).toBeVisible()
+      } else if (fails(answer)) {
         await expect(toast(page)).toHaveAttribute('color', 'danger')
         await expect(line.getByText('Placed')).toBeVisible()
       }
@@ -287,7 +294,12 @@ const screens: Screen[] = [
       const hostile = await answerWith(page, /waiters\/orders\?locale/, answer, 'POST')
       await page.getByRole('button', { name: 'Place order' }).click()
       await hostile.answered()
-      if (fails(answer) || answer.name === 'an empty body with 200') {
+      if (isNoAnswer(answer)) {
+        // The order may have reached the service: it is kept on the device with its lines.
+        await expect(toast(page, KEPT)).toHaveAttribute('color', 'warning')
+        await expect(page).toHaveURL(/\/orders\/waiting\/\d+$/)
+        await expect(page.getByTestId('waiting-order-page').getByText('Tomato soup')).toBeVisible()
+      } else if (fails(answer) || answer.name === 'an empty body with 200') {
         // An answer without the new order cannot be followed to its screen: the basket stays to try again.
         await expect(toast(page)).toHaveAttribute('color', 'danger')
         await expect(page).toHaveURL(/\/orders\/new\/2$/)
@@ -385,7 +397,8 @@ for (const screen of screens) {
 test.describe('failed actions keep what the waiter entered', () => {
   const failing = madeUpAnswers.filter(fails)
 
-  for (const answer of failing) {
+  // Lines that got no answer are kept on the device instead (see "Place order" above).
+  for (const answer of failing.filter((entry) => !isNoAnswer(entry))) {
     test(`"Place order" answered with ${answer.name} keeps every line`, async ({ page }) => {
       const watch = await watchPage(page)
       await signIn(page)
@@ -413,7 +426,9 @@ test.describe('failed actions keep what the waiter entered', () => {
       await expect(basketLines(page)).toHaveCount(2)
       await expectSurvived(page, watch)
     })
+  }
 
+  for (const answer of failing) {
     test(`a status save answered with ${answer.name} keeps the sheet open with the selection`, async ({
       page,
     }) => {

@@ -28,6 +28,12 @@ export const routes: RouteRecordRaw[] = [
         name: 'order.create',
         component: () => import('@/orders/CreateOrderPage.vue'),
       },
+      // An order kept on the device has no id on the service yet: it is named by its outbox entry.
+      {
+        path: 'orders/waiting/:entry(\\d+)',
+        name: 'order.waiting',
+        component: () => import('@/orders/WaitingOrderPage.vue'),
+      },
       { path: 'orders/:id', name: 'order.edit', component: () => import('@/orders/EditOrderPage.vue') },
     ],
   },

@@ -40,12 +40,12 @@ export function linesBeyond(placed: readonly OrderLine[], wanted: readonly Order
   return beyond
 }
 
-const tableOrderId = (tables: readonly Table[], tableId: number): number | null => {
+export const tableOrderId = (tables: readonly Table[], tableId: number): number | null => {
   const order = tables.find((table) => table.id === tableId)?.order
   return order ? (readId(order.id) ?? null) : null
 }
 
-const lineIdsOf = (order: unknown): number[] =>
+export const lineIdsOf = (order: unknown): number[] =>
   isRecord(order)
     ? listOf<OrderItem>(order.order_items).flatMap((line) => {
         const id = readId(line.id)
@@ -53,14 +53,26 @@ const lineIdsOf = (order: unknown): number[] =>
       })
     : []
 
+/** The table's order id when the service holds one it did not hold before (`before`), else null. */
+export async function orderMadeSince(tableId: number, before: number | null): Promise<number | null> {
+  const now = tableOrderId(await useTableStore().loadRestaurantTables(), tableId)
+  return now !== null && now !== before ? now : null
+}
+
+/** The order when it holds a line beyond `known` (the lines of a try in doubt arrived), else null. */
+export async function orderWithLinesBeyond(orderId: number, known: readonly number[]): Promise<Order | null> {
+  const current = await OrderService.loadOrder(orderId)
+  return lineIdsOf(current).some((id) => !known.includes(id)) ? current : null
+}
+
 /** Creates the table's order once, however many times the waiter has to tap for it. */
 export async function createOrderOnce(tableId: number, lines: OrderLine[]): Promise<Order> {
   const subject = `table:${tableId}`
   const tables = useTableStore()
   const doubt = creations.inDoubt(subject)
   if (doubt) {
-    const now = tableOrderId(await tables.loadRestaurantTables(), tableId)
-    if (now !== null && now !== doubt.before) {
+    const now = await orderMadeSince(tableId, doubt.before)
+    if (now !== null) {
       // The try in doubt made this order: only what the waiter added since still has to go. It stays
       // in doubt until that is done, so a tap after another lost answer finds the order again.
       const made = await OrderService.loadOrder(now)
@@ -100,6 +112,25 @@ export async function addOrderItemsOnce(
   }
   const sending = linesBeyond(before.placed, lines)
   return additions.send(subject, sending, before, (key) => OrderService.addOrderItems(orderId, sending, key))
+}
+
+/**
+ * Hands the table's new order in doubt over to whoever keeps it from now on (the outbox): its key
+ * and what was known before, so the kept change is the same write as the try that got no answer.
+ */
+export function takeCreationInDoubt(tableId: number) {
+  const subject = `table:${tableId}`
+  const doubt = creations.inDoubt(subject)
+  creations.settle(subject)
+  return doubt && { key: doubt.key, lines: doubt.body, before: doubt.before }
+}
+
+/** Hands the order's added lines in doubt over, like `takeCreationInDoubt`. */
+export function takeAdditionInDoubt(orderId: number) {
+  const subject = `order:${orderId}`
+  const doubt = additions.inDoubt(subject)
+  additions.settle(subject)
+  return doubt && { key: doubt.key, lines: doubt.body, before: doubt.before.lineIds }
 }
 
 /** Forgets every write in doubt (a test's fresh start). */

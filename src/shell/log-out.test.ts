@@ -6,6 +6,9 @@ import { AuthService } from '@/auth/auth.service'
 import { toastController } from '@ionic/vue'
 import { preferenceStore } from '@/core/preference-store'
 import { DeviceService } from '@/notifications/device.service'
+import { alertController } from '@ionic/vue'
+import { outbox } from '@/core/offline/outbox'
+import { openShelfFor, removeShelf, shelfReady } from '@/core/offline/waiter-shelf'
 import { logOut } from './log-out'
 
 vi.mock('@/notifications/device.service', () => ({
@@ -15,10 +18,18 @@ vi.mock('@/auth/auth.service', () => ({ AuthService: { login: vi.fn(), logout: v
 vi.mock('@/core/preference-store', () => ({
   preferenceStore: { get: vi.fn(), set: vi.fn(), forget: vi.fn() },
 }))
+const question = vi.hoisted(() => ({ answer: 'cancel' }))
 vi.mock('@ionic/vue', () => ({
   menuController: { close: vi.fn() },
   toastController: { create: vi.fn(async () => ({ present: vi.fn() })) },
+  alertController: {
+    create: vi.fn(async () => ({ present: vi.fn(), onDidDismiss: async () => ({ role: question.answer }) })),
+  },
 }))
+vi.mock('@/core/offline/waiter-shelf', async (original) => {
+  const real = await original<typeof import('@/core/offline/waiter-shelf')>()
+  return { ...real, removeShelf: vi.fn(real.removeShelf) }
+})
 
 function toasts() {
   return vi.mocked(toastController.create).mock.calls.map(([options]) => [options?.message, options?.color])
@@ -113,5 +124,44 @@ describe('log out', () => {
     await first
     expect(DeviceService.resetToken).toHaveBeenCalledTimes(1)
     expect(toasts()).toHaveLength(1)
+  })
+})
+
+describe('log out with changes not sent yet', () => {
+  beforeEach(async () => {
+    // A waiter's shelf is open: the outbox keeps changes only there.
+    openShelfFor(7)
+    await shelfReady()
+  })
+
+  const asked = () => vi.mocked(alertController.create).mock.calls.map(([options]) => options?.header)
+
+  it('asks first; staying keeps the waiter signed in and the changes kept', async () => {
+    const auth = signedIn()
+    await outbox.add('order.create', { tableId: 1 })
+    await outbox.add('order.create', { tableId: 2 })
+    question.answer = 'cancel'
+    expect(await logOut(router)).toBe(false)
+    expect(asked()).toEqual(['2 changes are not sent yet'])
+    expect(vi.mocked(alertController.create).mock.calls[0][0]?.message).toBe(
+      'If you log out now, they are removed from this device and never sent.',
+    )
+    expect(calls).toEqual([])
+    expect(auth.user).not.toBeNull()
+    expect(outbox.count.value).toBe(2)
+    expect(removeShelf).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['one change waiting, logged out anyway', 1, ['1 change is not sent yet']],
+    ['nothing waiting, not asked', 0, []],
+  ])('%s: signed out, then the waiter’s shelf is removed', async (_case, count, questions) => {
+    signedIn()
+    for (let made = 0; made < count; made++) await outbox.add('order.create', { tableId: made })
+    question.answer = 'destructive'
+    expect(await logOut(router)).toBe(true)
+    expect(asked()).toEqual(questions)
+    expect(calls).toEqual(['reset device', 'sign out', 'navigate'])
+    expect(removeShelf).toHaveBeenCalledWith(7)
   })
 })

@@ -51,6 +51,10 @@ describe('text colours', () => {
     ['light', 'zelmo-dark-green', ['zelmo-white', 'zelmo-light-grey']],
     ['dark', 'zelmo-dark-green', ['zelmo-white', 'zelmo-surface', 'zelmo-light-grey']],
     ['dark', 'zelmo-light-red', ['zelmo-white', 'zelmo-surface', 'zelmo-light-grey']],
+    ['light', 'zelmo-offline-text', ['zelmo-offline-background']],
+    ['dark', 'zelmo-offline-text', ['zelmo-offline-background']],
+    ['light', 'zelmo-waiting-text', ['zelmo-white', 'zelmo-surface', 'zelmo-light-grey']],
+    ['dark', 'zelmo-waiting-text', ['zelmo-white', 'zelmo-surface', 'zelmo-light-grey']],
   ] as const)('%s: --%s reaches 4.5:1 on %j', (scheme, text, surfaces) => {
     const palette = scheme === 'light' ? light : dark
     for (const surface of surfaces) {

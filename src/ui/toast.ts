@@ -17,21 +17,25 @@ export interface FailureRule {
   log?: (failure: unknown) => void
 }
 
+/** What a finished action says: a text in "success" colour, or a text and colour it chose itself. */
+export type Outcome = string | (() => { message: string; color: ToastColor })
+
 /**
- * Runs a waiter's action and reports it in one toast: the success text in "success" colour,
+ * Runs a waiter's action and reports it in one toast: the outcome once it has succeeded,
  * or the failure's text by the given rule in "danger" colour. Gives whether it succeeded.
  */
 export async function runWithToast(
-  successText: string,
+  successText: Outcome,
   failure: FailureRule,
   action: () => Promise<unknown>,
 ) {
-  let message = successText
+  let message: string
   let color: ToastColor
   let succeeded = false
   try {
     await action()
-    color = 'success'
+    ;({ message, color } =
+      typeof successText === 'string' ? { message: successText, color: 'success' } : successText())
     succeeded = true
   } catch (error) {
     failure.log?.(error)

@@ -1,4 +1,4 @@
-import { computed, readonly, ref, watch } from 'vue'
+import { computed, readonly, shallowRef, watch } from 'vue'
 import { newIdempotencyKey } from '../idempotency-key'
 import { isNoAnswer } from '../no-answer'
 import { preferenceStore } from '../preference-store'
@@ -66,7 +66,8 @@ interface Session {
   tabs?: BroadcastChannel
 }
 
-const entriesState = ref<OutboxEntry[]>([])
+// Shallow: entries are replaced, never changed in place, and kept raw so the shelf can store them as they are.
+const entriesState = shallowRef<OutboxEntry[]>([])
 const results = new Map<number, unknown>()
 const senders = new Map<string, OutboxSender>()
 let session: Session | null = null

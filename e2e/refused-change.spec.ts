@@ -1,0 +1,58 @@
+import { test, expect, accounts, signIn, service } from './fixtures'
+import { pickIntoBasket } from './support/basket'
+
+// A change kept on the device that the service refuses once it is sent is never dropped silently:
+// the waiter sees it with the service's words and its lines, and sends it again or discards it.
+
+test('a new order kept offline, refused because another waiter took the table', async ({ page, context }) => {
+  await signIn(page)
+  // From the board, as a waiter goes: it has fetched the order screens' code by then, which the
+  // first visit's page needs while offline (the service worker serves it only from the next start).
+  await page.waitForLoadState('networkidle')
+  await page
+    .getByRole('region', { name: 'Terrace', exact: true })
+    .getByRole('button', { name: /^Table #7$/ })
+    .click()
+  await pickIntoBasket(page, ['Tomato soup'])
+  await context.setOffline(true)
+  await page.getByRole('button', { name: 'Place order' }).click()
+  await expect(page.locator('ion-toast').filter({ hasText: 'Kept on this device.' })).toBeVisible()
+  const waiting = page.getByTestId('waiting-order-page')
+  await expect(waiting.getByText('Tomato soup')).toBeVisible()
+
+  // Meanwhile Ben opens an order at table 7.
+  const token = await service.tokenFor(accounts.ben)
+  const taken = await service.call('POST', 'waiters/orders?locale=en', {
+    token,
+    body: { serving_table_id: 7, menu_items: [{ id: 1, quantity: 1 }] },
+  })
+  expect(taken.status).toBe(201)
+
+  await context.setOffline(false)
+  await page.getByRole('button', { name: 'Open menu' }).click()
+  await page.locator('ion-menu').getByText('Tables').click()
+
+  const banner = page.getByTestId('offline-banner')
+  await expect(banner).toContainText('1 change was not sent')
+  const card = page
+    .getByRole('region', { name: 'Terrace', exact: true })
+    .getByRole('button', { name: 'Table #7, not sent' })
+  await expect(card).toBeVisible()
+
+  await banner.getByRole('button', { name: 'Show' }).click()
+  const list = page.getByTestId('not-sent-list')
+  await expect(list.getByText('New order, table 7')).toBeVisible()
+  await expect(list.getByText('Tomato soup')).toBeVisible()
+  await expect(list.getByText('Table #7 already has an open order')).toBeVisible()
+
+  // Discarding asks first; keeping it changes nothing.
+  await list.getByRole('button', { name: 'Discard' }).click()
+  const question = page.locator('ion-alert')
+  await expect(question).toContainText('Discard this change? It will not be sent.')
+  await question.getByRole('button', { name: 'Keep it' }).click()
+  await expect(list.getByText('Tomato soup')).toBeVisible()
+  await list.getByRole('button', { name: 'Discard' }).click()
+  await question.getByRole('button', { name: 'Discard' }).click()
+  await expect(page.getByText('Every change has been sent.')).toBeVisible()
+  await expect(banner).toHaveText('')
+})

@@ -1,0 +1,72 @@
+import type { Numeric, OrderLine } from './records'
+
+// Changes of orders kept in the outbox while the service cannot be reached. The tables board reads
+// the queued new orders to mark their tables, so the shapes live here and not with the orders.
+
+export const OrderChangeKind = {
+  CREATE: 'order.create',
+  ADD_ITEMS: 'order.addItems',
+  ITEM_STATUS: 'orderItem.status',
+} as const
+export type OrderChangeKind = (typeof OrderChangeKind)[keyof typeof OrderChangeKind]
+
+/** A queued line: what goes on the wire, and what the waiting screens show of it. */
+export interface QueuedLine extends OrderLine {
+  name: string
+  amount: Numeric
+  currency: string
+}
+
+/** A new order for a table. `before` is the table's order id when it was made (the look for it). */
+export interface OrderCreateChange {
+  tableId: number
+  tableNumber: string | number
+  lines: QueuedLine[]
+  before: number | null
+  /** An earlier try got no answer: it may have arrived, so the sender looks before it sends. */
+  inDoubt: boolean
+}
+
+/**
+ * Lines added to an order. `orderId` is null for an order created offline: the entry waits for that
+ * creation (`after`) and takes the new order's id from its answer.
+ */
+export interface OrderAddItemsChange {
+  orderId: number | null
+  tableId: number
+  tableNumber: string | number
+  lines: QueuedLine[]
+  /** The order's line ids when the lines were picked (null: not known), to tell whether they arrived. */
+  before: number[] | null
+  inDoubt: boolean
+}
+
+/** One tap on a line's status; the status it moves the line to. */
+export interface OrderItemStatusChange {
+  orderId: number
+  itemId: number
+  itemName: string
+  status: string
+}
+
+/** Which kind of order change an entry of the outbox is, by its kind name. */
+export const isOrderChangeKind = (kind: string): kind is OrderChangeKind =>
+  (Object.values(OrderChangeKind) as string[]).includes(kind)
+
+/** The fields of a kept change that screens read (the outbox's entries have them all). */
+export interface KeptChange {
+  id: number
+  kind: string
+  payload: unknown
+  state: 'waiting' | 'refused'
+  after?: number
+  refusal?: unknown
+}
+
+/** The kept new order of the table, if any: the table has no order on the service yet. */
+export function keptCreationFor<T extends KeptChange>(entries: readonly T[], tableId: number): T | undefined {
+  return entries.find(
+    (entry) =>
+      entry.kind === OrderChangeKind.CREATE && (entry.payload as OrderCreateChange).tableId === tableId,
+  )
+}

@@ -1,0 +1,227 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/core/config'
+import { connectivity } from '@/core/offline/connectivity'
+import { outbox } from '@/core/offline/outbox'
+import { preferenceStore } from '@/core/preference-store'
+import { openShelfFor, shelfReady } from '@/core/offline/waiter-shelf'
+import type { Order, OrderCreateChange } from '@/model'
+import { useTableStore } from '@/tables/table.store'
+import { discardChange } from './kept-changes'
+import { registerOrderSenders, sentCreations } from './order-outbox'
+import { keepLinesForWaitingOrder, placeMoreLines, placeNewOrder, tapLineStatus } from './order-queue'
+import { aService, refusal } from './order-service-fake'
+import { forgetWritesInDoubt } from './order-writes'
+import { OrderService } from './order.service'
+import { useOrderStore } from './order.store'
+import { aLine, anOrderItem } from './test-fixtures'
+
+// A copy the tests may change: whether the service honours idempotency keys.
+vi.mock('@/core/config', async (original) => {
+  const real = await original<typeof import('@/core/config')>()
+  return { config: { ...real.config } }
+})
+
+const table6 = { id: 6, table_number: 6 }
+const soup = aLine({ item: { id: 1, name: 'Soup' } })
+const cola = aLine({ item: { id: 2, name: 'Cola' }, quantity: 2 })
+const keysHonoured = config.IDEMPOTENCY_KEYS
+
+function serviceWith({ honoursKeys }: { honoursKeys: boolean }) {
+  config.IDEMPOTENCY_KEYS = honoursKeys
+  return aService({ honoursKeys })
+}
+
+const callsOf = (service: ReturnType<typeof aService>, call: string) =>
+  service.calls.filter((entry) => entry.call === call)
+
+beforeEach(async () => {
+  vi.restoreAllMocks()
+  setActivePinia(createPinia())
+  forgetWritesInDoubt()
+  // A waiter's shelf is open: the outbox keeps changes only there.
+  openShelfFor(7)
+  await shelfReady()
+  // Signed in: a refusal is the service's, not an ended sign-in.
+  await preferenceStore.set('token', 'tok')
+  registerOrderSenders()
+})
+
+afterEach(() => {
+  config.IDEMPOTENCY_KEYS = keysHonoured
+})
+
+describe('a new order while offline', () => {
+  it('is kept without a call, and sent once with its key when the connection is back', async () => {
+    const service = serviceWith({ honoursKeys: true })
+    connectivity.reportBrowserOffline()
+    const placed = await placeNewOrder(table6, [soup, cola])
+    expect(placed.kept?.payload).toMatchObject({
+      tableId: 6,
+      lines: [
+        { id: 1, quantity: 1, name: 'Soup' },
+        { id: 2, quantity: 2, name: 'Cola' },
+      ],
+      inDoubt: false,
+    })
+    expect(service.calls).toEqual([])
+
+    connectivity.reportAnswer()
+    await outbox.flush()
+    expect(callsOf(service, 'create')).toEqual([
+      {
+        call: 'create',
+        key: placed.kept?.key,
+        lines: [
+          { id: 1, quantity: 1 },
+          { id: 2, quantity: 2 },
+        ],
+      },
+    ])
+    expect(service.stored()).toEqual([
+      [
+        [1, 1],
+        [2, 2],
+      ],
+    ])
+    expect(outbox.count.value).toBe(0)
+    expect(sentCreations.value.get(placed.kept!.id)).toBe(1)
+  })
+
+  it('takes lines added to it after it, to the id the service gives it', async () => {
+    const service = serviceWith({ honoursKeys: true })
+    connectivity.reportBrowserOffline()
+    const { kept: creation } = await placeNewOrder(table6, [soup])
+    const more = await keepLinesForWaitingOrder(creation!, [cola])
+    expect(more.after).toBe(creation!.id)
+
+    connectivity.reportAnswer()
+    await outbox.flush()
+    expect(service.calls.map((entry) => [entry.call, entry.key])).toEqual([
+      ['create', creation!.key],
+      ['add', more.key],
+    ])
+    expect(service.stored()).toEqual([
+      [
+        [1, 1],
+        [2, 2],
+      ],
+    ])
+  })
+})
+
+describe('a write that got no answer while online', () => {
+  it.each([
+    ['cut before the service saw it, keys honoured', 'before-work', true],
+    ['cut before the service saw it, keys ignored', 'before-work', false],
+    ['answer lost after the work, keys honoured', 'after-work', true],
+    ['answer lost after the work, keys ignored', 'after-work', false],
+  ] as const)('%s: kept under the same key, one order in the end', async (_case, fault, honoursKeys) => {
+    const service = serviceWith({ honoursKeys })
+    await useTableStore().loadRestaurantTables()
+    service.faults.push(fault)
+    const placed = await placeNewOrder(table6, [soup])
+    const tried = callsOf(service, 'create')[0]
+    expect(placed.kept?.key).toBe(tried.key)
+    expect(placed.kept?.payload).toMatchObject({ before: null, inDoubt: true })
+
+    await outbox.flush()
+    expect(service.stored()).toEqual([[[1, 1]]])
+    expect(outbox.count.value).toBe(0)
+  })
+
+  it('added lines whose answer was lost reach the order once, even where keys are ignored', async () => {
+    const service = serviceWith({ honoursKeys: false })
+    const order: Order = await OrderService.createOrder(6, [{ id: 1, quantity: 1 }], 'first')
+    // The order's screen holds it: its lines then are what was known before the try.
+    useOrderStore().orderState = order
+    service.faults.push('after-work')
+    const placed = await placeMoreLines(order, [cola])
+    expect(placed.kept?.payload).toMatchObject({
+      orderId: 1,
+      before: [order.order_items[0].id],
+      inDoubt: true,
+    })
+    expect(placed.kept?.key).toBe(callsOf(service, 'add')[0].key)
+
+    await outbox.flush()
+    expect(callsOf(service, 'add')).toHaveLength(1)
+    expect(service.stored()).toEqual([
+      [
+        [1, 1],
+        [2, 2],
+      ],
+    ])
+  })
+
+  it('another failure is the waiter’s to see, nothing is kept', async () => {
+    serviceWith({ honoursKeys: true }).faults.push('refuse')
+    await expect(placeNewOrder(table6, [soup])).rejects.toBe(refusal)
+    expect(outbox.count.value).toBe(0)
+  })
+})
+
+describe('a line status tap', () => {
+  it('is kept while offline and sets the status when sent', async () => {
+    const update = vi.spyOn(OrderService, 'updateOrderItem').mockResolvedValue({} as Order)
+    connectivity.reportBrowserOffline()
+    const line = anOrderItem({ id: 31, menu_item: { ...soup.menu_item } })
+    const placed = await tapLineStatus(10, line, 'confirmed')
+    expect(placed.kept?.payload).toEqual({ orderId: 10, itemId: 31, itemName: 'Soup', status: 'confirmed' })
+    expect(update).not.toHaveBeenCalled()
+
+    connectivity.reportAnswer()
+    await outbox.flush()
+    expect(update).toHaveBeenCalledWith(10, 31, { status: 'confirmed' })
+  })
+})
+
+describe('a change refused when it is sent', () => {
+  async function refusedCreationWithLines() {
+    const service = serviceWith({ honoursKeys: true })
+    connectivity.reportBrowserOffline()
+    const { kept: creation } = await placeNewOrder(table6, [soup])
+    const more = await keepLinesForWaitingOrder(creation!, [cola])
+    service.faults.push('refuse')
+    connectivity.reportAnswer()
+    await outbox.flush()
+    return { service, creation: creation!, more }
+  }
+
+  it('stays with the service’s answer and its lines, and holds back the lines that wait for it', async () => {
+    const { service, creation } = await refusedCreationWithLines()
+    const [refused, waiting] = outbox.entries.value
+    expect(refused).toMatchObject({ id: creation.id, state: 'refused', refusal })
+    expect((refused.payload as OrderCreateChange).lines).toMatchObject([{ name: 'Soup' }])
+    // Never sent to an order that is not there.
+    expect(waiting).toMatchObject({
+      state: 'refused',
+      after: creation.id,
+      refusal: { reason: 'needs-unsent-change' },
+    })
+    expect(callsOf(service, 'add')).toEqual([])
+  })
+
+  // Skipped while outbox.sendAgain saves the entry as the screens hold it (a reactive copy), which
+  // IndexedDB cannot store when the payload has nested values such as lines.
+  it('sent again, it goes with its key, and the lines after it', async () => {
+    const { service, creation } = await refusedCreationWithLines()
+    await outbox.sendAgain(creation.id)
+    expect(callsOf(service, 'create').map((entry) => entry.key)).toEqual([creation.key, creation.key])
+    expect(service.stored()).toEqual([
+      [
+        [1, 1],
+        [2, 2],
+      ],
+    ])
+  })
+
+  it('discarded, it goes with the lines that waited for it, and nothing else', async () => {
+    const { creation, more } = await refusedCreationWithLines()
+    connectivity.reportBrowserOffline()
+    const other = await placeNewOrder({ id: 7, table_number: 7 }, [cola])
+    await discardChange(creation.id)
+    expect(outbox.entries.value.map((entry) => entry.id)).toEqual([other.kept!.id])
+    expect(more.id).not.toBe(other.kept!.id)
+  })
+})

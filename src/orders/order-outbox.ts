@@ -1,0 +1,106 @@
+import { shallowRef } from 'vue'
+import { config } from '@/core/config'
+import { outbox, type OutboxEntry, type OutboxSender } from '@/core/offline/outbox'
+import {
+  OrderChangeKind,
+  isRecord,
+  readId,
+  type Order,
+  type OrderAddItemsChange,
+  type OrderCreateChange,
+  type OrderItemStatusChange,
+  type QueuedLine,
+} from '@/model'
+import { lineIdsOf, orderMadeSince, orderWithLinesBeyond } from './order-writes'
+import { OrderService } from './order.service'
+
+// How the orders' kept changes are sent. Each try carries the entry's key, fixed when the change was
+// made, so a service that honours keys sees one change however often it is tried. A service that
+// ignores keys could be asked twice: a change whose earlier try got no answer is first looked for in
+// what the service holds, from what the entry knew before that try.
+
+const wireLines = (lines: readonly QueuedLine[]) =>
+  lines.map(({ id, quantity, comment }) =>
+    comment === undefined ? { id, quantity } : { id, quantity, comment },
+  )
+
+/** Whether a try of the entry may already have reached a service that would not recognise a resend. */
+const mayHaveArrived = (entry: OutboxEntry, inDoubt: boolean) =>
+  !config.IDEMPOTENCY_KEYS && (inDoubt || entry.tries > 0)
+
+/** The orders created from kept changes: entry id → the service's order id, for the waiting screens. */
+export const sentCreations = shallowRef<ReadonlyMap<number, number>>(new Map())
+
+const sendCreate: OutboxSender = async (entry) => {
+  const change = entry.payload as OrderCreateChange
+  if (mayHaveArrived(entry, change.inDoubt)) {
+    const made = await orderMadeSince(change.tableId, change.before)
+    if (made !== null) return remember(entry.id, await OrderService.loadOrder(made))
+  }
+  return remember(
+    entry.id,
+    await OrderService.createOrder(change.tableId, wireLines(change.lines), entry.key),
+  )
+}
+
+function remember(entryId: number, order: Order): Order {
+  const id = isRecord(order) ? readId(order.id) : undefined
+  if (id !== undefined) sentCreations.value = new Map([...sentCreations.value, [entryId, id]])
+  return order
+}
+
+/**
+ * The order an entry's lines go to: its own id, or the one its creation got. After a restart the
+ * creation's answer is gone; the table's order the service now holds is the one it made.
+ */
+async function targetOrder(
+  entry: OutboxEntry,
+  change: OrderAddItemsChange,
+  resultOf: (id: number) => unknown,
+) {
+  if (change.orderId !== null) return { id: change.orderId, known: change.before }
+  const created = entry.after === undefined ? undefined : resultOf(entry.after)
+  const createdId = isRecord(created) ? readId(created.id) : undefined
+  if (createdId !== undefined) return { id: createdId, known: lineIdsOf(created) }
+  const made = await orderMadeSince(change.tableId, null)
+  if (made === null) throw new LinesWithoutOrder()
+  return { id: made, known: null }
+}
+
+/** Lines for an order whose creation the service never made (it was discarded or refused). */
+export class LinesWithoutOrder extends Error {
+  constructor() {
+    super('The order these lines were for was not created.')
+    this.name = 'LinesWithoutOrder'
+  }
+}
+
+const sendAddItems: OutboxSender = async (entry, resultOf) => {
+  const change = entry.payload as OrderAddItemsChange
+  const target = await targetOrder(entry, change, resultOf)
+  // Lines that wait for their order's creation were never tried before it: only a try of their own
+  // that got no answer can have placed them.
+  const doubted = change.orderId === null ? entry.tries > 0 : change.inDoubt || entry.tries > 0
+  if (!config.IDEMPOTENCY_KEYS && doubted && target.known) {
+    const arrived = await orderWithLinesBeyond(target.id, target.known)
+    if (arrived) return arrived
+  }
+  return OrderService.addOrderItems(target.id, wireLines(change.lines), entry.key)
+}
+
+// A status tap sets a status: sending it twice leaves the line as once.
+const sendItemStatus: OutboxSender = (entry) => {
+  const change = entry.payload as OrderItemStatusChange
+  return OrderService.updateOrderItem(change.orderId, change.itemId, { status: change.status })
+}
+
+let registered = false
+
+/** Registers the orders' senders with the outbox, once. */
+export function registerOrderSenders() {
+  if (registered) return
+  registered = true
+  outbox.handle(OrderChangeKind.CREATE, sendCreate)
+  outbox.handle(OrderChangeKind.ADD_ITEMS, sendAddItems)
+  outbox.handle(OrderChangeKind.ITEM_STATUS, sendItemStatus)
+}
