@@ -2,31 +2,10 @@ import type { Page } from '@playwright/test'
 import { test, expect, accounts, signIn, service } from './fixtures'
 import { basketLines, newLinesForOrder1, pickIntoBasket } from './support/basket'
 import { holdCalls } from './support/hostile'
+import { storedLines, storedOrdersOfTable } from './support/stored-orders'
 
 // Restaurant Wi-Fi drops connections: an order the waiter placed reaches the kitchen once, never
 // twice and never lost, whether the call or only its answer was lost, and however often it is sent.
-
-interface StoredOrder {
-  id: number
-  serving_table: { id: number }
-  order_items: { quantity: number; menu_item: { name: string } }[]
-}
-
-/** Every open order of the table as the service holds it, with its lines as [name, quantity]. */
-async function storedOrdersOfTable(tableId: number): Promise<[string, number][][]> {
-  const token = await service.tokenFor(accounts.anna)
-  const search = { page_number: 1, page_size: 1000, filter: { statuses: null } }
-  const answer = await service.call('POST', 'waiters/orders/search?locale=en', { token, body: search })
-  const orders = (answer.body as StoredOrder[]).filter((order) => order.serving_table.id === tableId)
-  return Promise.all(orders.map((order) => storedLines(order.id)))
-}
-
-/** The order's lines as the service holds them. */
-async function storedLines(orderId: number): Promise<[string, number][]> {
-  const token = await service.tokenFor(accounts.anna)
-  const answer = await service.call('GET', `waiters/orders/${orderId}?locale=en`, { token })
-  return (answer.body as StoredOrder).order_items.map((line) => [line.menu_item.name, line.quantity])
-}
 
 const KEPT = 'Kept on this device. It will be sent when the connection is back.'
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })

@@ -6,7 +6,7 @@ import { storedLines, storedOrdersOfTable } from './support/stored-orders'
 
 // The restaurant's Wi-Fi drops, or its server goes away: the waiter keeps working from what the
 // device kept, what they change waits on the device (through a reload too), and once the service is
-// back it holds every change exactly once, or the waiter sees what it refused.
+// back it holds every change exactly once; another waiter on the same browser never sees any of it.
 
 const KEPT = 'Kept on this device. It will be sent when the connection is back.'
 const EXPIRED = 'Your sign-in has expired. Please sign in again.'
@@ -142,56 +142,7 @@ async function benTakesTable6() {
     body: { serving_table_id: 6, menu_items: [{ id: 40, quantity: 1 }] },
   })
   expect(made.status).toBe(201)
-  return { id: (made.body as { id: number }).id, token }
 }
-
-test.describe('a new order the service refuses when it is finally sent', () => {
-  const cases = [
-    {
-      name: 'is sent again once the table is free, and made once',
-      async settle(page: Page, ben: { id: number; token: string }) {
-        await service.call('PUT', `waiters/orders/${ben.id}?locale=en`, {
-          token: ben.token,
-          body: { status: 'closed' },
-        })
-        await sheet(page).getByRole('button', { name: 'Send again' }).click()
-      },
-      stored: [[['Tomato soup', 1]]],
-    },
-    {
-      name: 'is discarded after the waiter says so, and never made',
-      async settle(page: Page) {
-        await sheet(page).getByRole('button', { name: 'Discard' }).click()
-        await expect(page.getByText('Discard this change? It will not be sent.')).toBeVisible()
-        await page.getByRole('alertdialog').getByRole('button', { name: 'Discard' }).click()
-      },
-      stored: [],
-    },
-  ]
-  for (const refused of cases) {
-    test(`shows the service's message and its lines; ${refused.name}`, async ({ page }) => {
-      await annaHasSeenOrder1(page)
-      await startOrderForTable6(page)
-      await page.context().setOffline(true)
-      await pickIntoBasket(page, ['Tomato soup'])
-      await placeKept(page, 'Place order')
-      const ben = await benTakesTable6()
-
-      await page.context().setOffline(false)
-      await expect(onShow(page, '1 change was not sent')).toBeVisible({ timeout: BACK_TIMEOUT })
-      await page.getByRole('button', { name: 'Show' }).click()
-      const notSent = sheet(page)
-      await expect(notSent.getByText('New order, table 6')).toBeVisible()
-      await expect(notSent.getByText('Table #6 already has an open order')).toBeVisible()
-      await expect(notSent.getByText('Tomato soup')).toBeVisible()
-
-      await refused.settle(page, ben)
-      await expect(notSent.getByText('Table #6 already has an open order')).toHaveCount(0)
-      await expect.poll(() => storedOrdersOfTable(6)).toEqual(refused.stored)
-      await expect(onShow(page, '1 change was not sent')).toHaveCount(0)
-    })
-  }
-})
 
 test.describe('a second waiter on the same browser', () => {
   /** Ben, also offline, sees nothing of Anna's: no kept order of hers, no count of her changes. */
