@@ -58,7 +58,7 @@ async function startOrderForTable6(page: Page) {
   await expect(sheet(page).getByText('Tomato soup', { exact: true })).toBeVisible()
 }
 
-/** Places the basket while offline: it is kept, and the waiter sees the order waiting. */
+/** Places the basket while offline: the app says it keeps it. */
 async function placeKept(page: Page, button: 'Place order' | 'Place') {
   await page.getByRole('button', { name: button, exact: true }).click()
   await expect(toast(page, KEPT)).toBeVisible()
