@@ -160,7 +160,11 @@ const screens: Screen[] = [
       const hostile = await answerWith(page, /menu-items\/search/, answer)
       await sheet(page).getByRole('searchbox').fill('soup')
       await hostile.answered()
-      if (fails(answer)) {
+      if (isNoAnswer(answer)) {
+        // No answer: the app counts itself offline and searches the menu it keeps on the device.
+        await expect(sheet(page).getByText('Tomato soup')).toBeVisible()
+        await expect(toast(page, 'Something went wrong during search request')).toHaveCount(0)
+      } else if (fails(answer)) {
         await expect(toast(page, 'Something went wrong during search request')).toHaveAttribute(
           'color',
           'danger',

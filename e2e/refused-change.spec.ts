@@ -50,6 +50,8 @@ test('a new order kept offline, refused because another waiter took the table', 
   const question = page.locator('ion-alert')
   await expect(question).toContainText('Discard this change? It will not be sent.')
   await question.getByRole('button', { name: 'Keep it' }).click()
+  // The question leaves with an animation: the next one is asked once it has gone.
+  await expect(question).toHaveCount(0)
   await expect(list.getByText('Tomato soup')).toBeVisible()
   await list.getByRole('button', { name: 'Discard' }).click()
   await question.getByRole('button', { name: 'Discard' }).click()
