@@ -202,12 +202,13 @@ describe('a change refused when it is sent', () => {
     expect(callsOf(service, 'add')).toEqual([])
   })
 
-  // Skipped while outbox.sendAgain saves the entry as the screens hold it (a reactive copy), which
-  // IndexedDB cannot store when the payload has nested values such as lines.
-  it('sent again, it goes with its key, and the lines after it', async () => {
+  it('sent again, it goes under a new key, and the lines after it', async () => {
     const { service, creation } = await refusedCreationWithLines()
     await outbox.sendAgain(creation.id)
-    expect(callsOf(service, 'create').map((entry) => entry.key)).toEqual([creation.key, creation.key])
+    const keys = callsOf(service, 'create').map((entry) => entry.key)
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toBe(creation.key)
+    expect(keys[1]).not.toBe(creation.key)
     expect(service.stored()).toEqual([
       [
         [1, 1],

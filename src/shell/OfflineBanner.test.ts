@@ -42,7 +42,7 @@ afterEach(() => chooseScreenLanguage('en'))
 
 describe('offline banner', () => {
   it.each([
-    ['en', 0, 'Offline — changes are kept and sent when the connection is back', '0 changes waiting'],
+    ['en', 0, 'Offline — changes are kept and sent when the connection is back', 'No changes waiting'],
     ['en', 1, 'Offline — changes are kept and sent when the connection is back', '1 change waiting'],
     ['en', 3, 'Offline — changes are kept and sent when the connection is back', '3 changes waiting'],
     [

@@ -183,13 +183,13 @@ describe('sending', () => {
     expect(isNeedsUnsentChange(refusal)).toBe(false)
   })
 
-  it('sends a refused change again with its key, and what needed it with it', async () => {
+  it('sends a refused change again under a new key, and what needed it with it', async () => {
     let refuses = true
     const { sender, sent } = scriptedSender(() => (refuses ? failing(refusal) : 'ok'))
     outbox.handle('step', sender)
     connectivity.reportNoAnswer()
     const create = await outbox.add('step', 'create')
-    await outbox.add('step', 'lines', { after: create.id })
+    const lines = await outbox.add('step', 'lines', { after: create.id })
     connectivity.reportAnswer()
     await vi.waitFor(() =>
       expect(states(outbox)).toEqual([`${create.id} refused`, `${create.id + 1} refused`]),
@@ -200,9 +200,10 @@ describe('sending', () => {
     expect(outbox.count.value).toBe(0)
     expect(sent.map(({ key, payload }) => [key, payload])).toEqual([
       [create.key, 'create'],
-      [create.key, 'create'],
-      [sent[2].key, 'lines'],
+      [sent[1].key, 'create'],
+      [lines.key, 'lines'],
     ])
+    expect(sent[1].key).not.toBe(create.key)
   })
 
   it('refuses at once what needed a discarded change, and forgets the discarded one on reload too', async () => {

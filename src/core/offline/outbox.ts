@@ -361,12 +361,15 @@ export const outbox = {
     return flushing
   },
 
-  /** Puts a refused change back in line (with its key) and sends what waits. */
+  /** Puts a refused change back in line (under a new key) and sends what waits. */
   async sendAgain(id: number): Promise<void> {
     const held = session
     const entry = find(id)
     if (!held || !entry || entry.state !== 'refused') return
-    await putBack(held, entry)
+    // A refusal is an answer: the service did not do it. The old key would only replay that refusal
+    // (a service keeps a key's first answer), so the change goes again as a new request. What waited
+    // for it was never sent and keeps its keys.
+    await putBack(held, isNeedsUnsentChange(entry.refusal) ? entry : { ...entry, key: newIdempotencyKey() })
     await outbox.flush()
   },
 
