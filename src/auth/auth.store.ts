@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { preferenceStore } from '@/core/preference-store'
+import { keepSignedInWaiterHint } from '@/core/sign-in-hint'
 import type { User } from '@/model'
 import { AuthService } from './auth.service'
 import { loadStoredUser } from './stored-user'
@@ -10,6 +11,8 @@ import { loadStoredUser } from './stored-user'
  * does not wait for it; the calls are applied in the order they were made.
  */
 function openShelfOf(user: User | null) {
+  // Kept beside the shelf: the next start opens it, and fetches the board, while the user is restored.
+  keepSignedInWaiterHint(user?.id ?? null)
   void import('@/core/offline/waiter-shelf').then(({ openShelfFor }) => openShelfFor(user?.id ?? null))
 }
 
