@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/core/api-client'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { preferenceStore } from '@/core/preference-store'
+import { signedInWaiterHint } from '@/core/sign-in-hint'
 import { useAuthStore } from './auth.store'
 import { LanguagePreference } from './language-preference'
 
@@ -172,10 +173,15 @@ describe("the waiter's offline shelf", () => {
   ] as const)('opens on %s and closes on %s', async (how, end) => {
     const auth = useAuthStore()
     await signedIn(auth, how)
-    await vi.waitFor(() => expect(shelfOwner.value).toBe(7))
+    // Open once sign-in or restore has ended: the board, drawn next, reads from it and keeps on it.
+    expect(shelfOwner.value).toBe(7)
+    // The next start opens the same shelf from the hint, which holds the id alone.
+    expect(signedInWaiterHint()).toBe(7)
+    expect(JSON.stringify({ ...localStorage })).not.toMatch(/tok-123|Anna/)
     if (end === 'log-out') await auth.logout()
     else auth.clearUser()
     await vi.waitFor(() => expect(shelfOwner.value).toBeNull())
+    expect(signedInWaiterHint()).toBeNull()
   })
 })
 

@@ -1,16 +1,25 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { preferenceStore } from '@/core/preference-store'
+import { keepSignedInWaiterHint } from '@/core/sign-in-hint'
 import type { User } from '@/model'
 import { AuthService } from './auth.service'
 import { loadStoredUser } from './stored-user'
 
 /**
  * Opens the waiter's offline shelf (null: closes it). Fetched on first use, so the sign-in screen
- * does not wait for it; the calls are applied in the order they were made.
+ * does not wait for it; the calls are applied in the order they were made. Sign-in and restore wait
+ * for it: the board, whose code may already be loaded, reads its kept answers from the shelf and
+ * keeps the service's there, and a shelf not yet open would give nothing and keep nothing. Should its
+ * code not load, the waiter works on without one.
  */
-function openShelfOf(user: User | null) {
-  void import('@/core/offline/waiter-shelf').then(({ openShelfFor }) => openShelfFor(user?.id ?? null))
+function openShelfOf(user: User | null): Promise<void> {
+  // Kept beside the shelf: the next start opens it, and fetches the board, while the user is restored.
+  keepSignedInWaiterHint(user?.id ?? null)
+  return import('@/core/offline/waiter-shelf').then(
+    ({ openShelfFor }) => openShelfFor(user?.id ?? null),
+    () => undefined,
+  )
 }
 
 export const useAuthStore = defineStore('auth', () => {
@@ -22,26 +31,26 @@ export const useAuthStore = defineStore('auth', () => {
 
   async function login(email: string, password: string) {
     userState.value = await AuthService.login({ email, password })
-    openShelfOf(userState.value)
+    await openShelfOf(userState.value)
   }
 
   async function logout() {
     await AuthService.logout()
     await preferenceStore.forget('user')
     userState.value = null
-    openShelfOf(null)
+    void openShelfOf(null)
   }
 
   /** Lets go of the waiter held in memory once the service has ended the sign-in (storage is already clear). */
   function clearUser() {
     userState.value = null
-    openShelfOf(null)
+    void openShelfOf(null)
   }
 
   /** Restores the saved user; text that is not JSON throws and leaves the state as it was. */
   async function getUser() {
     userState.value = await loadStoredUser()
-    openShelfOf(userState.value)
+    await openShelfOf(userState.value)
   }
 
   function getUserLanguage(): string {

@@ -7,8 +7,10 @@ import { useAuthStore } from '@/auth/auth.store'
 import { followScreenLanguageInDocument, keepScreenLanguageIn } from '@/ui/i18n/screen-language'
 import { installScreenTexts, loadScreenTexts } from '@/ui/i18n/texts'
 import { plainStorage } from './plain-storage'
+import { prefetchRoutes } from './prefetch-routes'
 import { createAppRouter } from './router'
 import { restoreOnce } from './session-restore'
+import { signedInWaiterHint } from './sign-in-hint'
 
 /** Start-up: kit, stores, router; restore the saved user; wait for the first navigation; attach. */
 export async function start(selector = '#app') {
@@ -22,10 +24,26 @@ export async function start(selector = '#app') {
   keepScreenLanguageIn(plainStorage())
   followScreenLanguageInDocument()
   loadScreenTextsBeyondSignIn(app, router)
+  const waiter = signedInWaiterHint()
+  if (waiter !== null) startBoardBesideRestore(router, waiter)
   await restoreSession()
   await router.isReady()
   app.mount(selector)
   return { app, router }
+}
+
+/**
+ * With a sign-in saved, the board is where the start will go: its screens' code and the screen texts
+ * are fetched, and the waiter's offline shelf is opened, while the saved user is decrypted, instead
+ * of one after the other once the guard has let the navigation through. The restored user then opens
+ * the same shelf (nothing to do) or, should the hint be stale, their own or none.
+ */
+function startBoardBesideRestore(router: Router, waiter: number) {
+  prefetchRoutes(router, ['tables'])
+  loadScreenTexts(logError).catch(() => undefined)
+  import('@/core/offline/waiter-shelf')
+    .then(({ openShelfFor }) => openShelfFor(waiter))
+    .catch(() => undefined)
 }
 
 /**
