@@ -199,3 +199,17 @@ describe('a large menu', () => {
     expect(cards(wrapper)[0].props('menuItem').id).toBe(1)
   })
 })
+
+describe('a new answer', () => {
+  it('refills the cards already drawn, and a tap on one picks the item it now shows', async () => {
+    const wrapper = await openPicker()
+    const before = cards(wrapper).map((card) => card.element)
+    const salad = aMenuItem({ id: 7, name: 'Salad', price: 6 })
+    search.mockResolvedValueOnce([salad, soup])
+    await typeInSearch(wrapper, 'sal')
+    expect(cards(wrapper).map((card) => card.element)).toEqual(before)
+    expect(cards(wrapper).map((card) => card.text())).toEqual(['Salad€6.00', 'Tomato soup€4.50'])
+    await cards(wrapper)[0].trigger('click')
+    expect(useOrderMenuItemStore().menuItems).toMatchObject([{ menu_item: { id: 7 } }])
+  })
+})
