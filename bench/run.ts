@@ -147,7 +147,22 @@ async function main() {
       )
     }
     if (want('heap')) {
-      figures.push(...(await measureHeap({ browser, service: app.service, appUrl: app.appUrl, cycles, log })))
+      // Without the JIT: forced collection cannot take back compiled code, which V8 keeps replacing
+      // with larger optimised code for hundreds of cycles and which would hide what the app retains.
+      const heapBrowser = await launchBrowser(['--js-flags=--jitless'])
+      try {
+        figures.push(
+          ...(await measureHeap({
+            browser: heapBrowser,
+            service: app.service,
+            appUrl: app.appUrl,
+            cycles,
+            log,
+          })),
+        )
+      } finally {
+        await heapBrowser.close()
+      }
     }
   } finally {
     await browser.close()

@@ -43,9 +43,10 @@ async function settledHeap(cdp: CDPSession): Promise<number[]> {
 }
 
 /**
- * JavaScript heap over many entries and exits of the main page and an edit-order screen. The first
- * cycles grow it while V8 compiles and caches fill; what counts is that the second half of the cycles
- * adds (almost) nothing: a plateau, where a leak would go on growing with every cycle.
+ * JavaScript heap over many entries and exits of the main page and an edit-order screen, in a browser
+ * without the JIT (see the runner), so compiled code does not count. The first cycles grow it while
+ * caches fill; what counts is that the second half of the cycles adds (almost) nothing: a plateau,
+ * where a leak would go on growing with every cycle.
  */
 export async function measureHeap(setup: HeapSetup): Promise<Figure[]> {
   setup.service.reset('large')
