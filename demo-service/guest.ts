@@ -16,6 +16,9 @@ export const guestActions = {
 } as const satisfies Record<string, { type: NotificationType; text: string }>
 export type GuestAction = keyof typeof guestActions
 
+/** The table the printed guest example calls from: one of the first account's, so its call shows at once. */
+export const guestExampleTable = 1
+
 export const isGuestAction = (value: string): value is GuestAction => Object.hasOwn(guestActions, value)
 
 export interface Guest {
