@@ -62,6 +62,8 @@ export default tseslint.config(
       'playwright-report/**',
       'bench/.runs/**',
       'dist-*/**',
+      // What scripts/lint-walls.test.ts plants, should a run be cut before it cleans up.
+      'src/**/lint-walls-plant-*/**',
     ],
   },
   js.configs.recommended,

@@ -22,7 +22,8 @@ afterAll(() => {
   for (const folder of planted) rmSync(folder, { recursive: true, force: true })
 })
 
-const eslint = new ESLint({ cwd: root })
+// The lint of the tree skips planted folders; here they are what is linted.
+const eslint = new ESLint({ cwd: root, ignore: false })
 
 async function problemsOf(path: string) {
   const [result] = await eslint.lintFiles([path])
