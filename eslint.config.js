@@ -76,7 +76,7 @@ export default tseslint.config(
   {
     // No module imports itself through others, not even for a type: a circle means two files are one
     // subject or one of them holds what both need.
-    files: ['{src,demo-service,bench,scripts,e2e}/**/*.{ts,vue,js,mjs}', '*.{ts,js}'],
+    files: ['{src,demo-service,bench,scripts,e2e,build}/**/*.{ts,vue,js,mjs}', '*.{ts,js}'],
     plugins: { 'import-x': importX },
     settings: {
       // What the rule follows: without these it reads no TypeScript or Vue file and sees no circle.
