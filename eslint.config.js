@@ -62,6 +62,8 @@ export default tseslint.config(
       'playwright-report/**',
       'bench/.runs/**',
       'dist-*/**',
+      // What scripts/lint-walls.test.ts plants, should a run be cut before it cleans up.
+      'src/**/lint-walls-plant-*/**',
     ],
   },
   js.configs.recommended,
@@ -72,16 +74,28 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    files: ['src/**/*.{ts,vue}'],
+    // No module imports itself through others, not even for a type: a circle means two files are one
+    // subject or one of them holds what both need.
+    files: ['{src,demo-service,bench,scripts,e2e,build}/**/*.{ts,vue,js,mjs}', '*.{ts,js}'],
     plugins: { 'import-x': importX },
     settings: {
+      // What the rule follows: without these it reads no TypeScript or Vue file and sees no circle.
+      'import-x/extensions': ['.ts', '.js', '.mjs', '.vue'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
       'import-x/resolver-next': [
         createNodeResolver({
           alias: { '@': [fileURLToPath(new URL('./src', import.meta.url))] },
-          extensions: ['.ts', '.js', '.vue', '.json'],
+          extensions: ['.ts', '.js', '.mjs', '.vue', '.json'],
         }),
       ],
     },
+    // The rule reads each imported file with the parser of the file being linted; a Vue file's script
+    // needs the TypeScript parser named here, which the TypeScript parser itself ignores.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: roomZones }] },
   },
   {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { RawClient } from './live/test-kit'
+import { guestExampleTable } from './guest'
+import { seedAccounts } from './seed'
 import { settings } from './settings'
-import { emailOf, passwordOf, useService } from './test-support'
+import { emailOf, passwordOf, useService, type Who } from './test-support'
 
 const { api, call, service, tokenFor } = useService()
 const guest = (action: string, table: unknown) => call('POST', `/demo/guest/${action}`, { body: { table } })
@@ -27,6 +29,13 @@ describe('guest simulator', () => {
     })
     const ben = await tokenFor('ben')
     expect((await api('GET', 'notifications/search', { token: ben })).body[0]).toEqual(answer.body)
+  })
+
+  it('calls the first account the demo prints from the table of its guest example', async () => {
+    const answer = await guest('call-waiter', guestExampleTable)
+    const first = seedAccounts[0].email.split('@')[0] as Who
+    const notifications = (await api('GET', 'notifications/search', { token: await tokenFor(first) })).body
+    expect(notifications[0]).toEqual(answer.body)
   })
 
   it('publishes the notification as CallWaiter on the waiter’s live channel', async () => {

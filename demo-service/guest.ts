@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { badRequest, notFound, objectBody, optionalObjectBody } from './http-errors'
 import { raiseNotification, type NotificationRecord, type NotificationType } from './notifications'
 import { appendLines, openOrder } from './orders'
-import type { ServiceContext } from './server'
+import type { ServiceContext } from './context'
 import { maxIntervalMs, settings } from './settings'
 import type { TableRow } from './tables'
 
@@ -15,6 +15,9 @@ export const guestActions = {
   'food-ready': { type: 'Food_Is_Ready', text: '' },
 } as const satisfies Record<string, { type: NotificationType; text: string }>
 export type GuestAction = keyof typeof guestActions
+
+/** The table the printed guest example calls from: one of the first account's, so its call shows at once. */
+export const guestExampleTable = 1
 
 export const isGuestAction = (value: string): value is GuestAction => Object.hasOwn(guestActions, value)
 

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util'
+import { guestExampleTable } from './guest'
 import { seedAccounts, type SeedName } from './seed'
 import { startDemoService } from './server'
 import { settings } from './settings'
@@ -55,6 +56,9 @@ console.log(
   `  kitchen simulator ${args.kitchen ? 'on' : 'off'}, guest requests ${args['guest-auto'] ? 'on' : 'off'}`,
 )
 for (const account of seedAccounts) console.log(`  sign in as ${account.email}  /  ${account.password}`)
+console.log(
+  `  a guest calls ${seedAccounts[0].name}: npm run demo:guest -- call-waiter --table ${guestExampleTable} --port ${port}`,
+)
 console.log(
   service.eventsSecretFile === undefined
     ? '  live channel events secret: from DEMO_PUSHER_SECRET'

@@ -217,23 +217,6 @@ describe('sending', () => {
     const fresh = await reloadedApp(1)
     await vi.waitFor(() => expect(states(fresh)).toEqual([`${lines.id} refused`]))
   })
-
-  it('lets the payload of a waiting change be changed, but not while it is being sent or once refused', async () => {
-    let release: () => void = () => undefined
-    const { sender, sent } = scriptedSender(() => new Promise<void>((resolve) => (release = resolve)))
-    outbox.handle('order.create', sender)
-    connectivity.reportNoAnswer()
-    const create = await outbox.add('order.create', { lines: [1] })
-    expect(await outbox.update(create.id, { lines: [1, 2] })).toBe(true)
-
-    connectivity.reportAnswer()
-    await vi.waitFor(() => expect(sent).toHaveLength(1))
-    expect(await outbox.update(create.id, { lines: [1, 2, 3] })).toBe(false)
-    release()
-    await outbox.flush()
-    expect(sent[0].payload).toEqual({ lines: [1, 2] })
-    expect(await outbox.update(create.id, { lines: [] })).toBe(false)
-  })
 })
 
 describe('two tabs of the app', () => {

@@ -384,18 +384,4 @@ export const outbox = {
       if (orphaned) await refuse(held, entry, orphaned)
     }
   },
-
-  /**
-   * Changes what a waiting change sends (lines added to an order still waiting to be created);
-   * false when it is no longer waiting or is being sent, so the caller keeps the change apart.
-   */
-  async update<Payload>(id: number, payload: Payload): Promise<boolean> {
-    const held = session
-    const entry = find(id)
-    if (!held || !entry || entry.state !== 'waiting' || sendingId === id) return false
-    const changed: OutboxEntry = { ...entry, payload }
-    replace(changed)
-    await save(held, changed)
-    return true
-  },
 }

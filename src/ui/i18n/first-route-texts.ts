@@ -1,5 +1,5 @@
 import type { ScreenLanguage } from './screen-language'
-import type { TextKey } from './texts'
+import type { TextKey } from './text-key'
 
 /**
  * The sign-in screen's texts (and the waiting announcement it makes while signing in), under the message files' own keys, so the first screen draws without

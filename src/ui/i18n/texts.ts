@@ -1,15 +1,11 @@
 import { shallowRef, type App } from 'vue'
-import type englishMessages from './messages/en.json'
 import { firstRouteTexts } from './first-route-texts'
 import type { ScreenTexts } from './screen-texts'
 import { screenLanguage } from './screen-language'
+import type { TextKey } from './text-key'
 
-type KeysOf<T> = {
-  [K in keyof T & string]: T[K] extends string ? K : `${K}.${KeysOf<T[K]>}`
-}[keyof T & string]
+export type { TextKey } from './text-key'
 
-/** The dotted key of a text in the message files ("signIn.login"). */
-export type TextKey = KeysOf<typeof englishMessages>
 export type TextValues = Record<string, string | number>
 
 const loaded = shallowRef<ScreenTexts | null>(null)

@@ -1,0 +1,82 @@
+import { ESLint } from 'eslint'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, describe, expect, it } from 'vitest'
+
+// The walls are rules on real paths: the planted files go into the rooms of src/ themselves, in
+// folders of their own that are removed afterwards.
+const root = fileURLToPath(new URL('..', import.meta.url))
+const plantName = `lint-walls-plant-${process.pid}`
+const planted: string[] = []
+
+function plant(room: string, file: string, source: string): string {
+  const path = join(root, 'src', room, plantName, file)
+  mkdirSync(dirname(path), { recursive: true })
+  writeFileSync(path, source)
+  planted.push(join(root, 'src', room, plantName))
+  return path
+}
+
+afterAll(() => {
+  for (const folder of planted) rmSync(folder, { recursive: true, force: true })
+})
+
+// The lint of the tree skips planted folders; here they are what is linted.
+const eslint = new ESLint({ cwd: root, ignore: false })
+
+async function problemsOf(path: string) {
+  const [result] = await eslint.lintFiles([path])
+  return result.messages.map((message) => `${message.ruleId}: ${message.message}`)
+}
+
+describe('the lint', () => {
+  it.each([
+    {
+      kind: 'values',
+      first: "import { second } from './second'\nexport const first = () => second()\n",
+      second: "import { first } from './first'\nexport const second = () => first()\n",
+    },
+    {
+      kind: 'types',
+      first: "import type { Second } from './second'\nexport interface First { next?: Second }\n",
+      second: "import type { First } from './first'\nexport interface Second { next?: First }\n",
+    },
+  ])('fails on a planted circle of two files ($kind)', async ({ kind, first, second }) => {
+    const firstFile = plant('ui', `${kind}/first.ts`, first)
+    plant('ui', `${kind}/second.ts`, second)
+
+    expect(await problemsOf(firstFile)).toContain('import-x/no-cycle: Dependency cycle detected')
+  })
+
+  it.each([
+    { from: 'tables', to: 'orders', wall: 'tables reads orders only through the crossings' },
+    { from: 'orders', to: 'shell', wall: 'Features never use shell.' },
+    { from: 'model', to: 'ui', wall: 'model depends on nothing.' },
+    { from: 'ui', to: 'core', wall: 'ui depends on model only.' },
+  ])('fails on a planted crossing from $from into $to', async ({ from, to, wall }) => {
+    plant(to, 'held.ts', 'export const held = 1\n')
+    const importer = plant(
+      from,
+      `into-${to}.ts`,
+      `import { held } from '@/${to}/${plantName}/held'\nexport const seen = held\n`,
+    )
+
+    const problems = await problemsOf(importer)
+    expect(
+      problems.some(
+        (problem) => problem.startsWith('import-x/no-restricted-paths:') && problem.includes(wall),
+      ),
+    ).toBe(true)
+  })
+
+  it('lets a listed crossing through', async () => {
+    const importer = plant(
+      'orders',
+      'listed-crossing.ts',
+      "import { useTableStore } from '@/tables/table.store'\nexport const store = useTableStore\n",
+    )
+
+    expect(await problemsOf(importer)).toEqual([])
+  })
+})
