@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { nowIso } from './db'
 import { badRequest, objectBody, requireText } from './http-errors'
-import type { ServiceContext } from './server'
+import type { ServiceContext } from './context'
 
 export const maxDevicesPerWaiter = 10
 

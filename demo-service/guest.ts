@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { badRequest, notFound, objectBody, optionalObjectBody } from './http-errors'
 import { raiseNotification, type NotificationRecord, type NotificationType } from './notifications'
 import { appendLines, openOrder } from './orders'
-import type { ServiceContext } from './server'
+import type { ServiceContext } from './context'
 import { maxIntervalMs, settings } from './settings'
 import type { TableRow } from './tables'
 

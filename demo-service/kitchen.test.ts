@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SignInLimiter } from './auth'
+import { SignInLimiter } from './sign-in-limiter'
 import { openDatabase } from './db'
 import { createKitchen } from './kitchen'
 import { channelOf } from './notifications'
 import { applySeed } from './seed'
-import type { ServiceContext } from './server'
+import type { ServiceContext } from './context'
 import { useService } from './test-support'
 
 function aContext(publish: ServiceContext['publish'] = vi.fn(async () => {})) {

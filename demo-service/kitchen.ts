@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, optionalObjectBody } from './http-errors'
 import { raiseNotification, type NotificationRecord } from './notifications'
-import type { ServiceContext } from './server'
+import type { ServiceContext } from './context'
 import { maxIntervalMs, settings } from './settings'
 
 export interface KitchenStep {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { badRequest, optionalObjectBody } from './http-errors'
-import type { ServiceContext } from './server'
+import type { ServiceContext } from './context'
 
 export const languages = [
   { id: 1, code: 'en' },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { nowIso, type Db } from './db'
 import { notFound, routeId } from './http-errors'
-import type { ServiceContext } from './server'
+import type { ServiceContext } from './context'
 
 export const notificationKinds = {
   Call_Waiter: 'Call waiter',

@@ -4,7 +4,7 @@ import { nowIso, type Db } from './db'
 import { badRequest, notFound, objectBody, optionalInteger, optionalObjectBody, routeId } from './http-errors'
 import { localeOf, menuItemColumns, menuItemRecord, money, type MenuItemRow } from './menu'
 import { isOrderStatus } from './order-statuses'
-import type { ServiceContext } from './server'
+import type { ServiceContext } from './context'
 import { findTable } from './tables'
 
 type Locale = 'en' | 'de'

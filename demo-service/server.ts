@@ -1,8 +1,9 @@
 import cors from '@fastify/cors'
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import { registerAuthRoutes, registerTokenControlRoutes, requireWaiter, SignInLimiter } from './auth'
-import { isEmpty, openDatabase, type Db } from './db'
+import { registerAuthRoutes, registerTokenControlRoutes, requireWaiter } from './auth'
+import type { ServiceContext } from './context'
+import { isEmpty, openDatabase } from './db'
 import { registerDeviceRoutes } from './devices'
 import { createFaults, registerFaultHooks, registerFaultRoutes, type Faults } from './faults'
 import { createGuest, registerGuestRoutes } from './guest'
@@ -21,6 +22,7 @@ import { registerOrderStatusRoutes } from './order-statuses'
 import { maxLinesPerOrder, registerOrderRoutes } from './orders'
 import { applySeed, type SeedName, type SeedScale } from './seed'
 import { settings } from './settings'
+import { SignInLimiter } from './sign-in-limiter'
 import { registerShiftRoutes } from './shifts'
 import { registerTableRoutes } from './tables'
 import { registerZoneRoutes } from './zones'
@@ -58,15 +60,6 @@ export interface DemoService {
   stopListening(): Promise<void>
   listenAgain(): Promise<void>
   close(): Promise<void>
-}
-
-/** What every resource module works with. */
-export interface ServiceContext {
-  db: Db
-  log: FastifyBaseLogger
-  signInLimiter: SignInLimiter
-  tokenTtlSeconds: number
-  publish(channel: string, event: string, data: unknown): Promise<void>
 }
 
 /** What a reset may ask for: enough for the benchmark, not enough to fill the disk. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { openShiftId } from './auth'
 import { nowIso } from './db'
 import { badRequest, notFound, routeId } from './http-errors'
-import type { ServiceContext } from './server'
+import type { ServiceContext } from './context'
 
 interface ShiftRow {
   id: number

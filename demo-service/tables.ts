@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from './db'
 import { badRequest, objectBody, requireIdList } from './http-errors'
-import type { ServiceContext } from './server'
+import type { ServiceContext } from './context'
 
 export interface TableRow {
   id: number

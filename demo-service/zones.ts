@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, optionalObjectBody } from './http-errors'
-import type { ServiceContext } from './server'
+import type { ServiceContext } from './context'
 import { restaurantTables, tableRecord } from './tables'
 
 interface ZoneRow {
