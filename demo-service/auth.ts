@@ -90,16 +90,12 @@ export function requireWaiter(ctx: ServiceContext) {
   }
 }
 
-export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  api.post('/auth/sign-in', { config: { public: true } }, async (request) => {
-    const body = objectBody(request.body)
-    const email = requireText(body, 'email').trim().toLowerCase()
-    const password = requireText(body, 'password')
-    // The socket's address: the service trusts no proxy header.
-    const client = request.socket.remoteAddress ?? ''
-    if (ctx.signInLimiter.isBlocked(client, email)) {
-      throw new HttpError(429, 'Too many failed sign-ins. Please wait a minute and try again')
-    }
+/** The waiter the credentials name, checked within the client's attempts; else a 429 or a 422. */
+async function checkCredentials(ctx: ServiceContext, client: string, email: string, password: string) {
+  // The place is taken before the hash: guesses sent at once count as they arrive, not as they end.
+  const attempt = ctx.signInLimiter.reserve(client, email)
+  if (!attempt) throw new HttpError(429, 'Too many failed sign-ins. Please wait a minute and try again')
+  try {
     const row = ctx.db
       .prepare(
         `SELECT id, restaurant_id, name, email, logo, notification_channel, password_salt, password_hash
@@ -107,17 +103,33 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
       )
       .get(email) as (Waiter & { password_salt: string; password_hash: string }) | undefined
     // An unknown e-mail still pays for one scrypt, so the answer time does not tell which e-mails exist.
-    const passwordOk = await verifyPassword(
-      password,
-      row?.password_salt ?? unknownAccount.salt,
-      row?.password_hash ?? unknownAccount.hash,
+    const passwordOk = await attempt.check(() =>
+      verifyPassword(
+        password,
+        row?.password_salt ?? unknownAccount.salt,
+        row?.password_hash ?? unknownAccount.hash,
+      ),
     )
     if (!row || !passwordOk) {
-      ctx.signInLimiter.recordFailure(client, email)
+      attempt.failed()
       // Not a 401: the app treats 401 as an expired sign-in, and this text must reach the waiter.
       throw new HttpError(422, 'Invalid email or password')
     }
-    ctx.signInLimiter.succeeded(client, email)
+    attempt.succeeded()
+    return row
+  } finally {
+    attempt.end()
+  }
+}
+
+export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  api.post('/auth/sign-in', { config: { public: true } }, async (request) => {
+    const body = objectBody(request.body)
+    const email = requireText(body, 'email').trim().toLowerCase()
+    const password = requireText(body, 'password')
+    // The socket's address: the service trusts no proxy header.
+    const client = request.socket.remoteAddress ?? ''
+    const row = await checkCredentials(ctx, client, email, password)
     const token = randomBytes(32).toString('base64url')
     ctx.db.transaction(() => {
       // Expired tokens answer like unknown ones; this is where they are swept away.
