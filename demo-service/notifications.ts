@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { nowIso, type Db } from './db'
 import { notFound, routeId } from './http-errors'
 import type { ServiceContext } from './context'
+import { changesState } from './idempotency'
 
 export const notificationKinds = {
   Call_Waiter: 'Call waiter',
@@ -116,7 +117,7 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: ServiceCon
     return rows.map((row) => notificationRecord(row, now))
   })
 
-  api.put('/notifications/:id/mark-as-read', async (request) => {
+  api.put('/notifications/:id/mark-as-read', changesState, async (request) => {
     const id = routeId(request.params, 'id', 'Notification')
     // Another waiter's notification answers like a missing one.
     const changed = ctx.db

@@ -6,6 +6,7 @@ import { localeOf, menuItemColumns, menuItemRecord, money, type MenuItemRow } fr
 import { isOrderStatus } from './order-statuses'
 import type { ServiceContext } from './context'
 import { findTable } from './tables'
+import { changesState } from './idempotency'
 
 type Locale = 'en' | 'de'
 
@@ -308,7 +309,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
     orderRecord(db, orderFor(request.waiter, request.params), localeOf(request, db)),
   )
 
-  api.post('/waiters/orders', async (request, reply) => {
+  api.post('/waiters/orders', changesState, async (request, reply) => {
     const body = objectBody(request.body)
     const tableId = body.serving_table_id
     if (typeof tableId !== 'number' || !Number.isSafeInteger(tableId) || tableId < 1) {
@@ -323,7 +324,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
     return reply.status(201).send(answer(restaurantId, orderId, localeOf(request, db)))
   })
 
-  api.put('/waiters/orders/:id', async (request) => {
+  api.put('/waiters/orders/:id', changesState, async (request) => {
     const restaurantId = request.waiter.restaurant_id
     const order = openFor(request.waiter, request.params)
     const status = objectBody(request.body).status
@@ -349,7 +350,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
     return answer(restaurantId, order.id, localeOf(request, db))
   })
 
-  api.post('/waiters/orders/:id/items', async (request) => {
+  api.post('/waiters/orders/:id/items', changesState, async (request) => {
     const restaurantId = request.waiter.restaurant_id
     const order = openFor(request.waiter, request.params)
     const lines = readLines(db, restaurantId, objectBody(request.body).menu_items)
@@ -357,7 +358,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
     return answer(restaurantId, order.id, localeOf(request, db))
   })
 
-  api.delete('/waiters/orders/:id/items/:item', async (request) => {
+  api.delete('/waiters/orders/:id/items/:item', changesState, async (request) => {
     const restaurantId = request.waiter.restaurant_id
     const order = openFor(request.waiter, request.params)
     const line = lineOf(order.id, request.params)
@@ -366,7 +367,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
     return answer(restaurantId, order.id, localeOf(request, db))
   })
 
-  api.patch('/waiters/orders/:id/items/:item', async (request) => {
+  api.patch('/waiters/orders/:id/items/:item', changesState, async (request) => {
     const restaurantId = request.waiter.restaurant_id
     const order = openFor(request.waiter, request.params)
     const line = lineOf(order.id, request.params)
