@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { nowIso, type Db } from './db'
+import { channelOf } from './channel-names'
+import { nowIso } from './db'
 import { notFound, routeId } from './http-errors'
 import type { ServiceContext } from './context'
 import { changesState } from './idempotency'
@@ -64,13 +65,6 @@ export interface NewNotification {
   message: string
   orderId: number | null
   tableId: number | null
-}
-
-/** The waiter's live channel, "" for a waiter without one. */
-export function channelOf(db: Db, waiterId: number): string {
-  const waiter = db.prepare('SELECT notification_channel FROM waiters WHERE id = ?').get(waiterId) as
-    { notification_channel: string } | undefined
-  return waiter?.notification_channel ?? ''
 }
 
 /** Stores a notification, then publishes it on the waiter's live channel; a failed publish is only logged. */
