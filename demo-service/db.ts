@@ -118,6 +118,11 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (waiter_id, method, path, key)
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys(created_at);
+CREATE TABLE IF NOT EXISTS live_signatures (
+  signature TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS live_signatures_by_expiry ON live_signatures(expires_at);
 `
 
 // Children before parents, so a wipe never trips a foreign key.

@@ -13,6 +13,7 @@ import { createKitchen, registerKitchenRoutes } from './kitchen'
 import { registerLanguageRoutes } from './languages'
 import { registerLiveControlRoutes } from './live/control-routes'
 import { eventsSecret } from './live/events-secret'
+import { keptSignatures } from './live/kept-signatures'
 import { attachPusherServer, type PusherServer } from './live/pusher-server'
 import { createPublisher, type Publisher } from './live/publisher'
 import { controlsGuard } from './loopback'
@@ -179,7 +180,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
       { prefix: '/demo' },
     )
 
-    live = attachPusherServer(app, pusherSettings)
+    live = attachPusherServer(app, { ...pusherSettings, replays: keptSignatures(db) })
     registerLiveControlRoutes(app, live, controlsOnly)
 
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 })

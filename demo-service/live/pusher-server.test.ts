@@ -1,7 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs'
 import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import Pusher from 'pusher'
 import PusherClient from 'pusher-js'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { startDemoService } from '../server'
 import { createPublisher } from './publisher'
 import { credentials, eventually, RawClient, startLive } from './test-kit'
 
@@ -312,6 +316,27 @@ describe('publishing through the HTTP events API', () => {
     expect(again.body.error).toMatch(/Replayed/)
     await client.next('CallWaiter')
     expect(client.pending('CallWaiter')).toEqual([])
+  })
+
+  it('refuses a signed request accepted before the service restarted on the same database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelmo-live-'))
+    const options = { dbFile: join(dir, 'demo.sqlite'), pusher: credentials }
+    const body = JSON.stringify({ name: 'CallWaiter', channel: 'waiter-1', data: '{"id":1}' })
+    const query = signedQuery(body)
+    try {
+      const first = await startDemoService(options)
+      expect((await post(first.port, eventsPath, query, body)).status).toBe(200)
+      await first.close()
+      const again = await startDemoService(options)
+      try {
+        const answer = await post(again.port, eventsPath, query, body)
+        expect(answer).toMatchObject({ status: 401, body: { error: expect.stringMatching(/Replayed/) } })
+      } finally {
+        await again.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('answers 404 for an unknown app id, even when correctly signed for it', async () => {

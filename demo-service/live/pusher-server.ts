@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
-import { ReplayGuard, verifySignedRequest } from './signature'
+import { ReplayGuard, verifySignedRequest, type ReplayMemory } from './signature'
 
 /**
  * A self-hosted live channel server speaking the Channels protocol (version 7) to pusher-js and
@@ -38,6 +38,8 @@ export interface PusherServerOptions {
   pongTimeoutSec?: number
   /** Open connections one client address may hold; more are refused with a 429. */
   maxConnectionsPerAddress?: number
+  /** Where accepted signatures are remembered; in this process when not given. */
+  replays?: ReplayMemory
 }
 
 const supportedProtocols = new Set(['5', '6', '7'])
@@ -112,7 +114,7 @@ export function attachPusherServer(app: FastifyInstance, opts: PusherServerOptio
   const connections = new Map<string, Connection>()
   const connectionsByAddress = new Map<string, number>()
   const maxConnectionsPerAddress = opts.maxConnectionsPerAddress ?? defaultMaxConnectionsPerAddress
-  const replays = new ReplayGuard()
+  const replays = opts.replays ?? new ReplayGuard()
   const subscribers = new Map<string, Set<Connection>>()
   let accepting = true
   let closed = false
