@@ -428,6 +428,34 @@ describe('accepting connections', () => {
     expect(live.connectionCount()).toBe(2)
   })
 
+  it.each([
+    ['no Origin, as a script sends', undefined, [], true],
+    ['the app on this machine', 'http://127.0.0.1:5173', [], true],
+    ['the app on localhost on any port', 'http://localhost:41234', [], true],
+    ['a web page from elsewhere', 'https://zelmo.example', [], false],
+    [
+      'a page on this machine when the app is named',
+      'http://127.0.0.1:5173',
+      ['https://app.zelmo.example'],
+      false,
+    ],
+    ['the named app', 'https://app.zelmo.example', ['https://app.zelmo.example'], true],
+  ])(
+    'answers a connection with %s as the controls answer it',
+    async (_case, origin, appOrigins, accepted) => {
+      const { socketUrl, live } = await start({ appOrigins, maxConnectionsPerAddress: 1 })
+      const opening = RawClient.connect(socketUrl(), origin === undefined ? {} : { origin })
+      if (accepted) {
+        ;(await opening).client.close()
+      } else {
+        await expect(opening).rejects.toThrow(/403/)
+        // A refused page holds no place: the app from this address still gets in.
+        await RawClient.connect(socketUrl())
+        expect(live.connectionCount()).toBe(1)
+      }
+    },
+  )
+
   it('closes open connections when the service closes', async () => {
     const { socketUrl, app } = await start()
     const { client } = await RawClient.connect(socketUrl())
