@@ -113,6 +113,50 @@ describe('sign-in', () => {
     expect(answer.status).toBe(status)
   })
 
+  describe('guesses sent at once', () => {
+    const signIn = (email: string, password: string, remoteAddress = '10.0.0.66') =>
+      call('POST', '/api-client/auth/sign-in', { body: { email, password }, remoteAddress })
+    const statuses = (answers: { status: number }[]) =>
+      answers.reduce<Record<number, number>>(
+        (count, { status }) => ({ ...count, [status]: (count[status] ?? 0) + 1 }),
+        {},
+      )
+
+    it.each([
+      ['at one e-mail', () => emailOf('anna'), 5],
+      ['across e-mails', (i: number) => `guess-${i}@demo.zelmo.test`, 20],
+    ])('are checked only up to the limit %s', async (_case, email, limit) => {
+      const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => signIn(email(i), 'wrong')))
+      expect(statuses(answers)).toEqual({ 422: limit, 429: 60 - limit })
+    })
+
+    it('do not let the right password through when it comes last in a burst', async () => {
+      const burst = Array.from({ length: 199 }, () => signIn(emailOf('anna'), 'wrong'))
+      const last = signIn(emailOf('anna'), passwordOf('anna'))
+      expect((await last).status).toBe(429)
+      expect(statuses(await Promise.all(burst))).toEqual({ 422: 5, 429: 194 })
+    })
+
+    it('leave a sign-in from another address its turn at the hashing', async () => {
+      // Ten guessing addresses, each within its limits: 200 hashes to do.
+      let answered = 0
+      const burst = Array.from({ length: 200 }, (_, i) =>
+        signIn(`guess-${i}@demo.zelmo.test`, 'wrong', `10.0.1.${i % 10}`).then((answer) => {
+          answered++
+          return answer
+        }),
+      )
+      const started = Date.now()
+      expect((await signIn(emailOf('ben'), passwordOf('ben'), '10.0.0.7')).status).toBe(200)
+      const waited = Date.now() - started
+      const answeredBefore = answered
+      expect(statuses(await Promise.all(burst))).toEqual({ 422: 200 })
+      // One hash per guessing address at most, not the whole burst, goes before it.
+      expect(answeredBefore).toBeLessThan(40)
+      expect(waited).toBeLessThan(2000)
+    })
+  })
+
   it('checks passwords off the service thread', async () => {
     const { salt, hash } = hashPassword('right')
     let otherWorkRan = false

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { channelOf, drawNewChannelName } from './channel-names'
 import { nowIso, type Db } from './db'
 import { HttpError, notFound, objectBody, requireText, unauthenticated } from './http-errors'
 import type { ServiceContext } from './context'
@@ -65,12 +66,26 @@ export function waiterForToken(db: Db, token: string, ttlSeconds: number): Waite
     .get(tokenHash(token), expiryCutoff(ttlSeconds)) as Waiter | undefined
 }
 
-/** Ends every sign-in of a waiter, as a service does when an account is locked; undefined for an unknown e-mail. */
+/**
+ * Ends every sign-in of a waiter, as a service does when an account is locked; undefined for an
+ * unknown e-mail. The live channel gets a new name: a socket that knew the old one hears no more.
+ */
 export function revokeTokens(db: Db, email: string): number | undefined {
   const waiter = db.prepare('SELECT id FROM waiters WHERE email = ?').get(email) as { id: number } | undefined
   if (!waiter) return undefined
-  return db.prepare('DELETE FROM access_tokens WHERE waiter_id = ?').run(waiter.id).changes
+  return db.transaction(() => {
+    const revoked = db.prepare('DELETE FROM access_tokens WHERE waiter_id = ?').run(waiter.id).changes
+    drawNewChannelName(db, waiter.id)
+    return revoked
+  })()
 }
+
+const liveSignIns = (db: Db, waiterId: number, ttlSeconds: number) =>
+  (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM access_tokens WHERE waiter_id = ? AND created_at > ?')
+      .get(waiterId, expiryCutoff(ttlSeconds)) as { n: number }
+  ).n
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization
@@ -90,16 +105,12 @@ export function requireWaiter(ctx: ServiceContext) {
   }
 }
 
-export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  api.post('/auth/sign-in', { config: { public: true } }, async (request) => {
-    const body = objectBody(request.body)
-    const email = requireText(body, 'email').trim().toLowerCase()
-    const password = requireText(body, 'password')
-    // The socket's address: the service trusts no proxy header.
-    const client = request.socket.remoteAddress ?? ''
-    if (ctx.signInLimiter.isBlocked(client, email)) {
-      throw new HttpError(429, 'Too many failed sign-ins. Please wait a minute and try again')
-    }
+/** The waiter the credentials name, checked within the client's attempts; else a 429 or a 422. */
+async function checkCredentials(ctx: ServiceContext, client: string, email: string, password: string) {
+  // The place is taken before the hash: guesses sent at once count as they arrive, not as they end.
+  const attempt = ctx.signInLimiter.reserve(client, email)
+  if (!attempt) throw new HttpError(429, 'Too many failed sign-ins. Please wait a minute and try again')
+  try {
     const row = ctx.db
       .prepare(
         `SELECT id, restaurant_id, name, email, logo, notification_channel, password_salt, password_hash
@@ -107,23 +118,42 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
       )
       .get(email) as (Waiter & { password_salt: string; password_hash: string }) | undefined
     // An unknown e-mail still pays for one scrypt, so the answer time does not tell which e-mails exist.
-    const passwordOk = await verifyPassword(
-      password,
-      row?.password_salt ?? unknownAccount.salt,
-      row?.password_hash ?? unknownAccount.hash,
+    const passwordOk = await attempt.check(() =>
+      verifyPassword(
+        password,
+        row?.password_salt ?? unknownAccount.salt,
+        row?.password_hash ?? unknownAccount.hash,
+      ),
     )
     if (!row || !passwordOk) {
-      ctx.signInLimiter.recordFailure(client, email)
+      attempt.failed()
       // Not a 401: the app treats 401 as an expired sign-in, and this text must reach the waiter.
       throw new HttpError(422, 'Invalid email or password')
     }
-    ctx.signInLimiter.succeeded(client, email)
+    attempt.succeeded()
+    return row
+  } finally {
+    attempt.end()
+  }
+}
+
+export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  api.post('/auth/sign-in', { config: { public: true } }, async (request) => {
+    const body = objectBody(request.body)
+    const email = requireText(body, 'email').trim().toLowerCase()
+    const password = requireText(body, 'password')
+    // The socket's address: the service trusts no proxy header.
+    const client = request.socket.remoteAddress ?? ''
+    const row = await checkCredentials(ctx, client, email, password)
     const token = randomBytes(32).toString('base64url')
-    ctx.db.transaction(() => {
-      // Expired tokens answer like unknown ones; this is where they are swept away.
-      ctx.db
+    const channel = ctx.db.transaction(() => {
+      // Expired tokens answer like unknown ones; this is where they are swept away. When the last of
+      // them has run out, the waiter's sign-ins have ended as surely as by a sign-out.
+      const expired = ctx.db
         .prepare('DELETE FROM access_tokens WHERE waiter_id = ? AND created_at <= ?')
-        .run(row.id, expiryCutoff(ctx.tokenTtlSeconds))
+        .run(row.id, expiryCutoff(ctx.tokenTtlSeconds)).changes
+      if (expired > 0 && liveSignIns(ctx.db, row.id, ctx.tokenTtlSeconds) === 0)
+        drawNewChannelName(ctx.db, row.id)
       ctx.db
         .prepare('INSERT INTO access_tokens (token_hash, waiter_id, created_at) VALUES (?, ?, ?)')
         .run(tokenHash(token), row.id, nowIso())
@@ -135,6 +165,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
              (SELECT rowid FROM access_tokens WHERE waiter_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
         )
         .run(row.id, row.id, maxTokensPerWaiter)
+      return channelOf(ctx.db, row.id)
     })()
     return {
       access_token: token,
@@ -143,15 +174,21 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
       email: row.email,
       logo: row.logo,
       active_shift_id: openShiftId(ctx.db, row.id),
-      notificationChannel: row.notification_channel,
+      notificationChannel: channel,
       restaurant: restaurantOf(ctx.db, row.restaurant_id),
     }
   })
 
   api.get('/auth/sign-out', async (request) => {
     const token = bearerToken(request)
-    if (token !== undefined)
-      ctx.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(tokenHash(token))
+    if (token !== undefined) {
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(tokenHash(token))
+        // The waiter's last sign-in ended: the channel name known to it is retired with it.
+        if (liveSignIns(ctx.db, request.waiter.id, ctx.tokenTtlSeconds) === 0)
+          drawNewChannelName(ctx.db, request.waiter.id)
+      })()
+    }
     return { message: 'Signed out' }
   })
 }

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { SignInLimiter } from './sign-in-limiter'
 import type { Db } from './db'
+import type { SignInLimiter } from './sign-in-limiter'
 
-/** What every resource module works with. */
+/** What every resource module works with; `server.ts` makes one per service. */
 export interface ServiceContext {
   db: Db
   log: FastifyBaseLogger

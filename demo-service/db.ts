@@ -113,10 +113,16 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   status INTEGER NOT NULL,
   content_type TEXT NOT NULL,
   body TEXT NOT NULL,
+  body_bytes INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (waiter_id, method, path, key)
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys(created_at);
+CREATE TABLE IF NOT EXISTS live_signatures (
+  signature TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS live_signatures_by_expiry ON live_signatures(expires_at);
 `
 
 // Children before parents, so a wipe never trips a foreign key.
@@ -156,6 +162,16 @@ function keepOneOpenOrderPerTable(db: Db): void {
   )
 }
 
+/** The kept answers' sizes, which bound what one waiter's keys may hold; an older file gets them counted. */
+function countKeptAnswerBytes(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(idempotency_keys)').all() as { name: string }[]
+  if (columns.some((column) => column.name === 'body_bytes')) return
+  db.transaction(() => {
+    db.exec('ALTER TABLE idempotency_keys ADD COLUMN body_bytes INTEGER NOT NULL DEFAULT 0')
+    db.exec('UPDATE idempotency_keys SET body_bytes = length(CAST(body AS BLOB))')
+  })()
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
@@ -165,6 +181,7 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000')
   db.exec(schema)
   keepOneOpenOrderPerTable(db)
+  countKeptAnswerBytes(db)
   return db
 }
 

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { nowIso } from './db'
 import { badRequest, objectBody, requireText } from './http-errors'
 import type { ServiceContext } from './context'
+import { changesState } from './idempotency'
 
 export const maxDevicesPerWaiter = 10
 
 /** Push tokens per waiter; a token belongs to the waiter who registered it and nobody else. */
 export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  api.post('/waiters/devices', async (request, reply) => {
+  api.post('/waiters/devices', changesState, async (request, reply) => {
     const token = requireText(objectBody(request.body), 'token').trim()
     if (token === '' || token.length > 4096) throw badRequest('The token field must be a non-empty text')
     ctx.db.transaction(() => {
@@ -33,7 +34,7 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: ServiceContext):
     return reply.status(201).send({ message: 'Device registered' })
   })
 
-  api.delete('/waiters/devices', async (request) => {
+  api.delete('/waiters/devices', changesState, async (request) => {
     ctx.db.prepare('DELETE FROM devices WHERE waiter_id = ?').run(request.waiter.id)
     return { message: 'Device tokens removed' }
   })

@@ -1,4 +1,7 @@
 import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './db'
 import { canonicalJson, createIdempotencyStore, keyLifetimeMs } from './idempotency'
@@ -72,6 +75,38 @@ describe('Idempotency-Key', () => {
   })
 
   it.each([
+    [
+      'a line status',
+      'PATCH',
+      'waiters/orders/1/items/3',
+      { status: 'confirmed' },
+      /cannot go from confirmed to confirmed/,
+    ],
+    ['an order status', 'PUT', 'waiters/orders/2', { status: 'closed' }, /This order is closed/],
+  ] as const)('replays the first answer to a change of %s', async (_case, method, path, body, refusal) => {
+    const first = await call(method, `/api-client/${path}`, { headers: withKey('change-1'), body })
+    expect(first.status).toBe(200)
+    // Done twice, the second would be refused.
+    expect(
+      (await call(method, `/api-client/${path}`, { headers: withKey('change-2'), body })).body.message,
+    ).toMatch(refusal)
+    const again = await call(method, `/api-client/${path}`, { headers: withKey('change-1'), body })
+    expect(again).toMatchObject({ status: 200, body: first.body })
+  })
+
+  it.each([
+    ['the order search', 'waiters/orders/search', {}],
+    ['the menu search', 'waiters/menu-items/search', { search: '' }],
+    ['the zone search', 'waiters/restaurant/table-zones/search', { active: true }],
+  ])('keeps no answer for %s, which changes nothing', async (_case, path, body) => {
+    const search = (key: string, searchBody: unknown) =>
+      call('POST', `/api-client/${path}`, { headers: withKey(key), body: searchBody })
+    expect((await search('search-1', body)).status).toBe(200)
+    // Another body under the same key is simply another search.
+    expect((await search('search-1', { ...body, page_size: 1 })).status).toBe(200)
+  })
+
+  it.each([
     ['empty', ''],
     ['longer than 255 characters', 'k'.repeat(256)],
     ['not ASCII', 'schlüssel'],
@@ -119,6 +154,59 @@ describe('the key store', () => {
     expect(keys.claim(scope, 'a')).toEqual({ kind: 'replay', ...answer })
     now += 1
     expect(keys.claim(scope, 'a').kind).toBe('new')
+  })
+
+  it.each([
+    [
+      'beyond the count of keys a waiter may hold',
+      { keysPerWaiter: 2, bytesPerWaiter: 1e6, bytesPerAnswer: 1e6 },
+      2,
+    ],
+    [
+      'beyond the bytes a waiter may hold',
+      { keysPerWaiter: 100, bytesPerWaiter: 20, bytesPerAnswer: 1e6 },
+      2,
+    ],
+    ['above the size of one answer', { keysPerWaiter: 100, bytesPerWaiter: 1e6, bytesPerAnswer: 8 }, 0],
+  ])('keeps no answer %s, and other waiters are not touched', (_case, limits, kept) => {
+    const keys = createIdempotencyStore(openDatabase(':memory:'), () => now, limits)
+    const finished = (waiterId: number, key: string) => {
+      const mine = { ...scope, waiterId, key }
+      expect(keys.claim(mine, 'a').kind).toBe('new')
+      return keys.finish(mine, answer)
+    }
+    // Each answer is 9 bytes.
+    expect([1, 2, 3].map((n) => finished(1, `k-${n}`))).toEqual([1, 2, 3].map((n) => n <= kept))
+    // Not kept: a resend is a new request, the running claim is let go.
+    expect(keys.claim({ ...scope, key: 'k-3' }, 'a').kind).toBe('new')
+    if (kept > 0) {
+      expect(keys.claim({ ...scope, key: 'k-1' }, 'a').kind).toBe('replay')
+      expect(finished(2, 'k-1')).toBe(true)
+    }
+  })
+
+  it('counts the answers of a database file from before their sizes were kept', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelmo-keys-'))
+    try {
+      const file = join(dir, 'demo.sqlite')
+      const limits = { keysPerWaiter: 100, bytesPerWaiter: 10, bytesPerAnswer: 1e6 }
+      const before = openDatabase(file)
+      const keys = createIdempotencyStore(before, () => now, limits)
+      keys.claim(scope, 'a')
+      keys.finish(scope, answer)
+      before.exec('ALTER TABLE idempotency_keys DROP COLUMN body_bytes')
+      before.close()
+
+      const db = openDatabase(file)
+      const reopened = createIdempotencyStore(db, () => now, limits)
+      expect(reopened.claim(scope, 'a').kind).toBe('replay')
+      const next = { ...scope, key: 'k-2' }
+      reopened.claim(next, 'a')
+      expect(reopened.finish(next, answer)).toBe(false)
+      db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('fingerprints JSON whatever the order of its keys', () => {

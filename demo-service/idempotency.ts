@@ -7,11 +7,33 @@ import { HttpError, pathOf } from './http-errors'
  * key and gets the first answer again instead of a second order. Finished answers are kept in the
  * database (a restart must not turn a resend into a double); requests still running are known only
  * to this process, which is all that can be running them.
+ *
+ * Only routes that change something keep answers (they say so with `changesState`): a search done
+ * twice does no harm, and its answers are the largest. What one waiter's keys may hold is bounded
+ * too; a write beyond the bound is done as usual, only its answer is not kept for a resend.
  */
 
 export const keyLifetimeMs = 24 * 60 * 60 * 1000
 const keyPattern = /^[\x20-\x7e]{1,255}$/
-const guardedMethods = new Set(['POST', 'PATCH'])
+
+/** What one waiter's kept answers may add up to within a key's lifetime. */
+export const keptAnswerLimits = {
+  /** Far more writes than a waiter taps in a day. */
+  keysPerWaiter: 1000,
+  bytesPerWaiter: 8 * 1024 * 1024,
+  /** Above any order's answer: 500 lines with long comments stay under it. */
+  bytesPerAnswer: 512 * 1024,
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route changes state, so a resend under the same Idempotency-Key must get the first answer. */
+    changesState?: boolean
+  }
+}
+
+/** Route options of a write whose answer a resend with the same Idempotency-Key gets again. */
+export const changesState = { config: { changesState: true } }
 
 export interface Scope {
   waiterId: number
@@ -40,15 +62,24 @@ export function canonicalJson(value: unknown): string {
 
 const scopeText = (scope: Scope) => JSON.stringify([scope.waiterId, scope.method, scope.path, scope.key])
 
-export function createIdempotencyStore(db: Db, now: () => number = Date.now) {
+export function createIdempotencyStore(
+  db: Db,
+  now: () => number = Date.now,
+  limits: typeof keptAnswerLimits = keptAnswerLimits,
+) {
   const running = new Map<string, string>()
   const find = db.prepare(
     `SELECT fingerprint, status, content_type, body FROM idempotency_keys
      WHERE waiter_id = ? AND method = ? AND path = ? AND key = ? AND created_at > ?`,
   )
   const save = db.prepare(
-    `INSERT OR REPLACE INTO idempotency_keys (waiter_id, method, path, key, fingerprint, status, content_type, body, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT OR REPLACE INTO idempotency_keys
+       (waiter_id, method, path, key, fingerprint, status, content_type, body, body_bytes, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const usage = db.prepare(
+    `SELECT COUNT(*) AS keys, COALESCE(SUM(body_bytes), 0) AS bytes FROM idempotency_keys
+     WHERE waiter_id = ? AND created_at > ?`,
   )
   const prune = db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?')
 
@@ -71,12 +102,16 @@ export function createIdempotencyStore(db: Db, now: () => number = Date.now) {
       running.set(id, fingerprint)
       return { kind: 'new' }
     },
-    /** Keeps the answer of a request that ran, for its resends. */
-    finish(scope: Scope, answer: { status: number; contentType: string; body: string }): void {
+    /** Keeps the answer of a request that ran, for its resends, when it fits; says whether it was kept. */
+    finish(scope: Scope, answer: { status: number; contentType: string; body: string }): boolean {
       const id = scopeText(scope)
       const fingerprint = running.get(id)
-      if (fingerprint === undefined) return
+      if (fingerprint === undefined) return false
       running.delete(id)
+      const bytes = Buffer.byteLength(answer.body, 'utf8')
+      if (bytes > limits.bytesPerAnswer) return false
+      const held = usage.get(scope.waiterId, now() - keyLifetimeMs) as { keys: number; bytes: number }
+      if (held.keys >= limits.keysPerWaiter || held.bytes + bytes > limits.bytesPerWaiter) return false
       save.run(
         scope.waiterId,
         scope.method,
@@ -86,8 +121,10 @@ export function createIdempotencyStore(db: Db, now: () => number = Date.now) {
         answer.status,
         answer.contentType,
         answer.body,
+        bytes,
         now(),
       )
+      return true
     },
     /** Lets the key go without an answer (the service failed or the client went away). */
     release(scope: Scope): void {
@@ -115,7 +152,7 @@ declare module 'fastify' {
 export function registerIdempotency(app: FastifyInstance, store: IdempotencyStore, prefix: string): void {
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers['idempotency-key']
-    if (header === undefined || !guardedMethods.has(request.method)) return
+    if (header === undefined || request.routeOptions.config.changesState !== true) return
     const path = pathOf(request.url)
     // Only the waiter's own calls: the sign-in has no waiter to scope a key to.
     if (!path.startsWith(prefix) || !request.waiter) return
@@ -144,6 +181,7 @@ export function registerIdempotency(app: FastifyInstance, store: IdempotencyStor
     // A server fault may pass with a retry; every other answer is what this key did.
     if (reply.statusCode >= 500 || typeof payload !== 'string') store.release(scope)
     else {
+      // An answer that does not fit is still sent; only a resend would do the work again.
       store.finish(scope, {
         status: reply.statusCode,
         contentType: String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8'),

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { nowIso, type Db } from './db'
+import { channelOf } from './channel-names'
+import { nowIso } from './db'
 import { notFound, routeId } from './http-errors'
 import type { ServiceContext } from './context'
+import { changesState } from './idempotency'
 
 export const notificationKinds = {
   Call_Waiter: 'Call waiter',
@@ -65,13 +67,6 @@ export interface NewNotification {
   tableId: number | null
 }
 
-/** The waiter's live channel, "" for a waiter without one. */
-export function channelOf(db: Db, waiterId: number): string {
-  const waiter = db.prepare('SELECT notification_channel FROM waiters WHERE id = ?').get(waiterId) as
-    { notification_channel: string } | undefined
-  return waiter?.notification_channel ?? ''
-}
-
 /** Stores a notification, then publishes it on the waiter's live channel; a failed publish is only logged. */
 export async function raiseNotification(
   ctx: ServiceContext,
@@ -116,7 +111,7 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: ServiceCon
     return rows.map((row) => notificationRecord(row, now))
   })
 
-  api.put('/notifications/:id/mark-as-read', async (request) => {
+  api.put('/notifications/:id/mark-as-read', changesState, async (request) => {
     const id = routeId(request.params, 'id', 'Notification')
     // Another waiter's notification answers like a missing one.
     const changed = ctx.db

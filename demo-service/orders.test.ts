@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { lineStepAllowed } from './orders'
+import { openDatabase } from './db'
+import { lineStepAllowed, orderSearchSql } from './orders'
+import { applySeed } from './seed'
 import { useService } from './test-support'
 
 const { api, tokenFor } = useService()
@@ -289,6 +291,18 @@ describe('active orders search', () => {
   it("shows no other waiter's orders", async () => {
     const ben = await tokenFor('ben')
     expect((await search({ statuses: open }, ben)).body.map((o: { id: number }) => o.id)).toEqual([6, 4, 5])
+  })
+
+  it("sums only the lines of the orders it answers, never another waiter's", () => {
+    const db = openDatabase(':memory:')
+    applySeed(db, 'demo')
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN ${orderSearchSql}`)
+      .all(2, 1, null, '[]', null, null, null, null, 1000, 0) as { detail: string }[]
+    const lineSteps = plan.map((step) => step.detail).filter((detail) => /order_items| i /.test(`${detail} `))
+    // Through the lines' index, one order at a time: no pass over every line in the database.
+    expect(lineSteps).toEqual(['SEARCH i USING INDEX order_items_by_order (order_id=?)'])
+    db.close()
   })
 
   it.each([

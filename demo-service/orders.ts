@@ -6,6 +6,7 @@ import { localeOf, menuItemColumns, menuItemRecord, money, type MenuItemRow } fr
 import { isOrderStatus } from './order-statuses'
 import type { ServiceContext } from './context'
 import { findTable } from './tables'
+import { changesState } from './idempotency'
 
 type Locale = 'en' | 'de'
 
@@ -235,6 +236,26 @@ function readSearch(bodyValue: unknown) {
   }
 }
 
+/**
+ * One page of a waiter's orders, newest first, with their totals. The totals are summed for the
+ * page's orders only, through the lines' index: summing every line in the database first would make
+ * each waiter's search as slow as all orders together. Creation days are compared in this machine's
+ * local time, as the app counts days.
+ */
+export const orderSearchSql = `SELECT p.*,
+    COALESCE((SELECT SUM(i.amount_cents * i.quantity) FROM order_items i WHERE i.order_id = p.id), 0) AS cents
+  FROM (
+    SELECT o.id, o.table_id, o.waiter_id, o.status, o.created_at, t.table_number, w.name AS waiter_name, r.currency
+    FROM orders o JOIN tables t ON t.id = o.table_id JOIN restaurants r ON r.id = o.restaurant_id
+    LEFT JOIN waiters w ON w.id = o.waiter_id
+    WHERE o.waiter_id = ? AND o.restaurant_id = ?
+      AND (? IS NULL OR o.status IN (SELECT value FROM json_each(?)))
+      AND (? IS NULL OR date(o.created_at, 'localtime') >= ?)
+      AND (? IS NULL OR date(o.created_at, 'localtime') <= ?)
+    ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?
+  ) p
+  ORDER BY p.created_at DESC, p.id DESC`
+
 export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
@@ -265,21 +286,8 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
 
   api.post('/waiters/orders/search', async (request) => {
     const search = readSearch(request.body)
-    // Creation days are compared in this machine's local time, as the app counts days.
     const rows = db
-      .prepare(
-        `SELECT o.id, o.table_id, o.waiter_id, o.status, o.created_at, t.table_number, w.name AS waiter_name,
-           r.currency, COALESCE(s.cents, 0) AS cents
-         FROM orders o JOIN tables t ON t.id = o.table_id JOIN restaurants r ON r.id = o.restaurant_id
-         LEFT JOIN waiters w ON w.id = o.waiter_id
-         LEFT JOIN (SELECT order_id, SUM(amount_cents * quantity) AS cents FROM order_items GROUP BY order_id) s
-           ON s.order_id = o.id
-         WHERE o.waiter_id = ? AND o.restaurant_id = ?
-           AND (? IS NULL OR o.status IN (SELECT value FROM json_each(?)))
-           AND (? IS NULL OR date(o.created_at, 'localtime') >= ?)
-           AND (? IS NULL OR date(o.created_at, 'localtime') <= ?)
-         ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-      )
+      .prepare(orderSearchSql)
       .all(
         request.waiter.id,
         request.waiter.restaurant_id,
@@ -308,7 +316,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
     orderRecord(db, orderFor(request.waiter, request.params), localeOf(request, db)),
   )
 
-  api.post('/waiters/orders', async (request, reply) => {
+  api.post('/waiters/orders', changesState, async (request, reply) => {
     const body = objectBody(request.body)
     const tableId = body.serving_table_id
     if (typeof tableId !== 'number' || !Number.isSafeInteger(tableId) || tableId < 1) {
@@ -323,7 +331,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
     return reply.status(201).send(answer(restaurantId, orderId, localeOf(request, db)))
   })
 
-  api.put('/waiters/orders/:id', async (request) => {
+  api.put('/waiters/orders/:id', changesState, async (request) => {
     const restaurantId = request.waiter.restaurant_id
     const order = openFor(request.waiter, request.params)
     const status = objectBody(request.body).status
@@ -349,7 +357,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
     return answer(restaurantId, order.id, localeOf(request, db))
   })
 
-  api.post('/waiters/orders/:id/items', async (request) => {
+  api.post('/waiters/orders/:id/items', changesState, async (request) => {
     const restaurantId = request.waiter.restaurant_id
     const order = openFor(request.waiter, request.params)
     const lines = readLines(db, restaurantId, objectBody(request.body).menu_items)
@@ -357,7 +365,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
     return answer(restaurantId, order.id, localeOf(request, db))
   })
 
-  api.delete('/waiters/orders/:id/items/:item', async (request) => {
+  api.delete('/waiters/orders/:id/items/:item', changesState, async (request) => {
     const restaurantId = request.waiter.restaurant_id
     const order = openFor(request.waiter, request.params)
     const line = lineOf(order.id, request.params)
@@ -366,7 +374,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServiceContext): 
     return answer(restaurantId, order.id, localeOf(request, db))
   })
 
-  api.patch('/waiters/orders/:id/items/:item', async (request) => {
+  api.patch('/waiters/orders/:id/items/:item', changesState, async (request) => {
     const restaurantId = request.waiter.restaurant_id
     const order = openFor(request.waiter, request.params)
     const line = lineOf(order.id, request.params)

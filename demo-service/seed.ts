@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { randomBytes } from 'node:crypto'
 import { hashPassword } from './auth'
+import { channelName } from './channel-names'
 import { wipe, type Db } from './db'
 
 export type SeedName = 'demo' | 'large'
@@ -46,11 +46,6 @@ const waiters = [
   { id: 3, name: 'Clara Novak', email: 'clara@demo.zelmo.test', logo: '', channel: '' },
 ]
 
-/**
- * Channels are public: anyone with the app key may subscribe to any name they know. So each seed
- * draws 128 random bits per name; the app reads its name from the sign-in answer.
- */
-const channelName = (start: string) => (start === '' ? '' : `${start}-${randomBytes(16).toString('hex')}`)
 export const ANNA = 1
 export const BEN = 2
 export const CLARA = 3

@@ -13,6 +13,7 @@ import { createKitchen, registerKitchenRoutes } from './kitchen'
 import { registerLanguageRoutes } from './languages'
 import { registerLiveControlRoutes } from './live/control-routes'
 import { eventsSecret } from './live/events-secret'
+import { keptSignatures } from './live/kept-signatures'
 import { attachPusherServer, type PusherServer } from './live/pusher-server'
 import { createPublisher, type Publisher } from './live/publisher'
 import { controlsGuard } from './loopback'
@@ -37,7 +38,10 @@ export interface DemoServiceOptions {
   kitchen?: { enabled: boolean; stepMs?: number }
   guestAuto?: { enabled: boolean; everyMs?: number }
   pusher?: { appId: string; key: string; secret: string }
-  /** Origins of the app that may call the demo controls; `DEMO_APP_ORIGIN`, or any on this machine. */
+  /**
+   * Origins of the app that may call the demo controls and open the live channel; `DEMO_APP_ORIGIN`,
+   * or any on this machine.
+   */
   appOrigins?: string[]
   /** How long a sign-in lasts; `DEMO_TOKEN_TTL` or 12 hours. */
   tokenTtlSeconds?: number
@@ -117,7 +121,8 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
   }
   const kitchen = createKitchen(ctx, options.kitchen ?? { enabled: false })
   const guest = createGuest(ctx, options.guestAuto ?? { enabled: false })
-  const controlsOnly = controlsGuard(options.appOrigins ?? settings.appOrigins)
+  const appOrigins = options.appOrigins ?? settings.appOrigins
+  const controlsOnly = controlsGuard(appOrigins)
   const idempotency = createIdempotencyStore(db)
   const faults = createFaults()
 
@@ -179,7 +184,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
       { prefix: '/demo' },
     )
 
-    live = attachPusherServer(app, pusherSettings)
+    live = attachPusherServer(app, { ...pusherSettings, replays: keptSignatures(db), appOrigins })
     registerLiveControlRoutes(app, live, controlsOnly)
 
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 })

@@ -40,4 +40,9 @@ export const settings = {
   guestEveryMs: 45_000,
   /** Failed sign-ins allowed within the window, per client address and per address + e-mail, before a 429. */
   signInAttempts: { perClient: 20, perClientAndEmail: 5, windowMs: 60_000 },
+  /**
+   * Password hashes at once, per client and in all: below libuv's four pool threads, so a burst of
+   * sign-ins leaves a thread for everything else, and one client never holds more than its share.
+   */
+  signInHashing: { total: 3, perClient: 1 },
 } as const

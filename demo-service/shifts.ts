@@ -3,6 +3,7 @@ import { openShiftId } from './auth'
 import { nowIso } from './db'
 import { badRequest, notFound, routeId } from './http-errors'
 import type { ServiceContext } from './context'
+import { changesState } from './idempotency'
 
 interface ShiftRow {
   id: number
@@ -22,7 +23,7 @@ export function registerShiftRoutes(api: FastifyInstance, ctx: ServiceContext): 
     return { id: row.id, started_at: row.started_at, ended_at: row.ended_at }
   }
 
-  api.post('/waiters/personnel-shifts', async (request, reply) => {
+  api.post('/waiters/personnel-shifts', changesState, async (request, reply) => {
     const waiterId = request.waiter.id
     const id = db.transaction(() => {
       if (openShiftId(db, waiterId) !== null) throw badRequest('You already have an open shift')
@@ -38,7 +39,7 @@ export function registerShiftRoutes(api: FastifyInstance, ctx: ServiceContext): 
     ownShift(request.waiter.id, routeId(request.params, 'id', 'Shift')),
   )
 
-  api.patch('/waiters/personnel-shifts/:id', async (request) => {
+  api.patch('/waiters/personnel-shifts/:id', changesState, async (request) => {
     const waiterId = request.waiter.id
     const shift = ownShift(waiterId, routeId(request.params, 'id', 'Shift'))
     if (shift.ended_at !== null) throw badRequest('This shift has already ended')

@@ -1,27 +1,81 @@
+import { HashingQueue } from './hashing-queue'
 import { settings } from './settings'
+
+/** One sign-in being checked: it holds its place among the attempts until it ends one way or another. */
+export interface SignInAttempt {
+  /** Runs the password check in the client's turn, a few at a time (see `HashingQueue`). */
+  check(verify: () => Promise<boolean>): Promise<boolean>
+  /** A wrong password: counted as a failure for the window. */
+  failed(): void
+  /** A right password: clears this client's failures for the e-mail, not its count across e-mails. */
+  succeeded(): void
+  /** Gives the place back without counting anything; does nothing once the attempt has ended. */
+  end(): void
+}
 
 /**
  * Counts failed sign-ins per client address and per client address + e-mail; kept in memory, so a
  * restart or a reset forgets them. A client guessing passwords is stopped without touching anyone
  * else: the waiter signing in from another device is never locked out by it.
+ *
+ * An attempt takes its place before its password is hashed: the attempts still being checked count
+ * with the failures, so guesses sent all at once meet the same limit as guesses sent one by one.
  */
 export class SignInLimiter {
   private failures = new Map<string, number[]>()
+  private inFlight = new Map<string, number>()
+  private readonly hashing: HashingQueue
+
   constructor(
     private readonly limits: {
       perClient: number
       perClientAndEmail: number
       windowMs: number
     } = settings.signInAttempts,
-  ) {}
-
-  isBlocked(client: string, email: string, now = Date.now()): boolean {
-    return (
-      this.recent(clientKey(client), now).length >= this.limits.perClient ||
-      this.recent(pairKey(client, email), now).length >= this.limits.perClientAndEmail
-    )
+    hashing: { total: number; perClient: number } = settings.signInHashing,
+  ) {
+    this.hashing = new HashingQueue(hashing)
   }
-  recordFailure(client: string, email: string, now = Date.now()): void {
+
+  /** A place for one attempt, or undefined when the client has used up its attempts (a 429). */
+  reserve(client: string, email: string, now = Date.now()): SignInAttempt | undefined {
+    const keys = [
+      [clientKey(client), this.limits.perClient],
+      [pairKey(client, email), this.limits.perClientAndEmail],
+    ] as const
+    if (keys.some(([key, limit]) => this.recent(key, now).length + (this.inFlight.get(key) ?? 0) >= limit)) {
+      return undefined
+    }
+    for (const [key] of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1)
+    let ended = false
+    const end = () => {
+      if (ended) return false
+      ended = true
+      for (const [key] of keys) {
+        const left = (this.inFlight.get(key) ?? 1) - 1
+        if (left <= 0) this.inFlight.delete(key)
+        else this.inFlight.set(key, left)
+      }
+      return true
+    }
+    return {
+      check: (verify) => this.hashing.run(client, verify),
+      failed: () => {
+        if (end()) this.recordFailure(client, email, Date.now())
+      },
+      succeeded: () => {
+        if (end()) this.failures.delete(pairKey(client, email))
+      },
+      end: () => void end(),
+    }
+  }
+
+  /** Forgets the failures (a reset); attempts still being checked give their places back as they end. */
+  clear(): void {
+    this.failures.clear()
+  }
+
+  private recordFailure(client: string, email: string, now: number): void {
     // Guessed e-mails must not grow the map without end: forget those with no recent failure.
     if (this.failures.size > 10_000) {
       for (const key of [...this.failures.keys()])
@@ -30,13 +84,7 @@ export class SignInLimiter {
     for (const key of [clientKey(client), pairKey(client, email)])
       this.failures.set(key, [...this.recent(key, now), now])
   }
-  /** A right password clears that client's count for the e-mail, not its count across e-mails. */
-  succeeded(client: string, email: string): void {
-    this.failures.delete(pairKey(client, email))
-  }
-  clear(): void {
-    this.failures.clear()
-  }
+
   private recent(key: string, now: number): number[] {
     return (this.failures.get(key) ?? []).filter((at) => now - at < this.limits.windowMs)
   }

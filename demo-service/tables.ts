@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from './db'
 import { badRequest, objectBody, requireIdList } from './http-errors'
 import type { ServiceContext } from './context'
+import { changesState } from './idempotency'
 
 export interface TableRow {
   id: number
@@ -57,7 +58,7 @@ export function registerTableRoutes(api: FastifyInstance, ctx: ServiceContext): 
     restaurantTables(db, request.waiter.restaurant_id).map(tableRecord),
   )
 
-  api.post('/waiters/tables/assign', async (request) => {
+  api.post('/waiters/tables/assign', changesState, async (request) => {
     const body = objectBody(request.body)
     const assign = requireIdList(body, 'assign')
     const unassign = requireIdList(body, 'unassign')

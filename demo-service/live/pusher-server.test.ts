@@ -1,7 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs'
 import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import Pusher from 'pusher'
 import PusherClient from 'pusher-js'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { startDemoService } from '../server'
 import { createPublisher } from './publisher'
 import { credentials, eventually, RawClient, startLive } from './test-kit'
 
@@ -314,6 +318,27 @@ describe('publishing through the HTTP events API', () => {
     expect(client.pending('CallWaiter')).toEqual([])
   })
 
+  it('refuses a signed request accepted before the service restarted on the same database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelmo-live-'))
+    const options = { dbFile: join(dir, 'demo.sqlite'), pusher: credentials }
+    const body = JSON.stringify({ name: 'CallWaiter', channel: 'waiter-1', data: '{"id":1}' })
+    const query = signedQuery(body)
+    try {
+      const first = await startDemoService(options)
+      expect((await post(first.port, eventsPath, query, body)).status).toBe(200)
+      await first.close()
+      const again = await startDemoService(options)
+      try {
+        const answer = await post(again.port, eventsPath, query, body)
+        expect(answer).toMatchObject({ status: 401, body: { error: expect.stringMatching(/Replayed/) } })
+      } finally {
+        await again.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('answers 404 for an unknown app id, even when correctly signed for it', async () => {
     const { port } = await start()
     const stranger = createPublisher({ ...credentials, appId: 'other-app', host: '127.0.0.1', port })
@@ -402,6 +427,34 @@ describe('accepting connections', () => {
     await RawClient.connect(socketUrl())
     expect(live.connectionCount()).toBe(2)
   })
+
+  it.each([
+    ['no Origin, as a script sends', undefined, [], true],
+    ['the app on this machine', 'http://127.0.0.1:5173', [], true],
+    ['the app on localhost on any port', 'http://localhost:41234', [], true],
+    ['a web page from elsewhere', 'https://zelmo.example', [], false],
+    [
+      'a page on this machine when the app is named',
+      'http://127.0.0.1:5173',
+      ['https://app.zelmo.example'],
+      false,
+    ],
+    ['the named app', 'https://app.zelmo.example', ['https://app.zelmo.example'], true],
+  ])(
+    'answers a connection with %s as the controls answer it',
+    async (_case, origin, appOrigins, accepted) => {
+      const { socketUrl, live } = await start({ appOrigins, maxConnectionsPerAddress: 1 })
+      const opening = RawClient.connect(socketUrl(), origin === undefined ? {} : { origin })
+      if (accepted) {
+        ;(await opening).client.close()
+      } else {
+        await expect(opening).rejects.toThrow(/403/)
+        // A refused page holds no place: the app from this address still gets in.
+        await RawClient.connect(socketUrl())
+        expect(live.connectionCount()).toBe(1)
+      }
+    },
+  )
 
   it('closes open connections when the service closes', async () => {
     const { socketUrl, app } = await start()

@@ -3,7 +3,8 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
-import { ReplayGuard, verifySignedRequest } from './signature'
+import { isAppOrigin } from '../loopback'
+import { ReplayGuard, verifySignedRequest, type ReplayMemory } from './signature'
 
 /**
  * A self-hosted live channel server speaking the Channels protocol (version 7) to pusher-js and
@@ -38,6 +39,13 @@ export interface PusherServerOptions {
   pongTimeoutSec?: number
   /** Open connections one client address may hold; more are refused with a 429. */
   maxConnectionsPerAddress?: number
+  /** Where accepted signatures are remembered; in this process when not given. */
+  replays?: ReplayMemory
+  /**
+   * The app's origins, as for the demo controls (see `isAppOrigin`); empty: any on this machine. A
+   * connection with another `Origin` is a web page from elsewhere and is refused with a 403.
+   */
+  appOrigins?: readonly string[]
 }
 
 const supportedProtocols = new Set(['5', '6', '7'])
@@ -112,7 +120,7 @@ export function attachPusherServer(app: FastifyInstance, opts: PusherServerOptio
   const connections = new Map<string, Connection>()
   const connectionsByAddress = new Map<string, number>()
   const maxConnectionsPerAddress = opts.maxConnectionsPerAddress ?? defaultMaxConnectionsPerAddress
-  const replays = new ReplayGuard()
+  const replays = opts.replays ?? new ReplayGuard()
   const subscribers = new Map<string, Set<Connection>>()
   let accepting = true
   let closed = false
@@ -275,6 +283,13 @@ export function attachPusherServer(app: FastifyInstance, opts: PusherServerOptio
       // Another upgrade handler on this server may own the path.
       if (app.server.listenerCount('upgrade') === 1) refuseUpgrade(socket, 404, 'Not Found')
       return
+    }
+    // Browsers send an Origin with every WebSocket: a page from another site open in the developer's
+    // browser could otherwise hold this address's connections (and so the app's) or listen in.
+    // Clients outside a browser send none.
+    const origin = request.headers.origin
+    if (origin !== undefined && !isAppOrigin(origin, opts.appOrigins ?? [])) {
+      return refuseUpgrade(socket, 403, 'Forbidden')
     }
     if (!accepting) return refuseUpgrade(socket, 503, 'Service Unavailable')
     // Counted by socket, not by handshake: a socket that closes at any stage gives its place back.

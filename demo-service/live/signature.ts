@@ -60,7 +60,7 @@ export function verifySignedRequest(
   request: SignedRequest,
   credentials: { key: string; secret: string },
   nowMs: number = Date.now(),
-  replays?: ReplayGuard,
+  replays?: ReplayMemory,
 ): Verdict {
   const params = readParams(request.query)
   if (!params) return { ok: false, reason: 'A query parameter is repeated' }
@@ -104,13 +104,23 @@ export function verifySignedRequest(
  * captured request cannot be sent again. A signature covers the method, path, timestamp and body, so
  * two genuine requests share one only when they are the same event sent twice within one second.
  */
-export class ReplayGuard {
+export interface ReplayMemory {
+  /** True the first time a signature is seen inside its window, false for every later time. */
+  firstSight(signature: string, timestampSec: number, nowMs: number): boolean
+  clear(): void
+}
+
+/** When a signature can be forgotten: its request would be refused as too old by then. */
+export const replayWindowEndMs = (timestampSec: number) => (timestampSec + maxClockSkewSec + 1) * 1000
+
+/** A `ReplayMemory` in this process only: enough for a server that holds its signers' only copy. */
+export class ReplayGuard implements ReplayMemory {
   private seen = new Map<string, number>()
 
   firstSight(signature: string, timestampSec: number, nowMs: number): boolean {
     for (const [known, expiresMs] of this.seen) if (expiresMs <= nowMs) this.seen.delete(known)
     if (this.seen.has(signature)) return false
-    this.seen.set(signature, (timestampSec + maxClockSkewSec + 1) * 1000)
+    this.seen.set(signature, replayWindowEndMs(timestampSec))
     return true
   }
 

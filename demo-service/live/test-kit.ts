@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { WebSocket } from 'ws'
+import { WebSocket, type ClientOptions } from 'ws'
 import { createPublisher } from './publisher'
 import { attachPusherServer, type PusherServer, type PusherServerOptions } from './pusher-server'
 
@@ -48,8 +48,8 @@ export class RawClient {
     )
   }
 
-  static open(url: string): Promise<RawClient> {
-    const ws = new WebSocket(url)
+  static open(url: string, options?: ClientOptions): Promise<RawClient> {
+    const ws = new WebSocket(url, options)
     const client = new RawClient(ws)
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(client))
@@ -58,8 +58,11 @@ export class RawClient {
   }
 
   /** Opens a connection and waits for its handshake; gives the client and its socket id. */
-  static async connect(url: string): Promise<{ client: RawClient; socketId: string }> {
-    const client = await RawClient.open(url)
+  static async connect(
+    url: string,
+    options?: ClientOptions,
+  ): Promise<{ client: RawClient; socketId: string }> {
+    const client = await RawClient.open(url, options)
     const established = await client.next('pusher:connection_established')
     return { client, socketId: (JSON.parse(established.data as string) as { socket_id: string }).socket_id }
   }
