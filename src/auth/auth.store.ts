@@ -13,9 +13,10 @@ import { loadStoredUser } from './stored-user'
  * keeps the service's there, and a shelf not yet open would give nothing and keep nothing. Should its
  * code not load, the waiter works on without one.
  */
-function openShelfOf(user: User | null): Promise<void> {
+function openShelfOf(user: User | null, tellOtherTabs = true): Promise<void> {
   // Kept beside the shelf: the next start opens it, and fetches the board, while the user is restored.
-  keepSignedInWaiterHint(user?.id ?? null)
+  // The other tabs hear of it and follow.
+  if (tellOtherTabs) keepSignedInWaiterHint(user?.id ?? null)
   return import('@/core/offline/waiter-shelf').then(
     ({ openShelfFor }) => openShelfFor(user?.id ?? null),
     () => undefined,
@@ -53,6 +54,17 @@ export const useAuthStore = defineStore('auth', () => {
     await openShelfOf(userState.value)
   }
 
+  /**
+   * Takes on the sign-in another tab saved: its waiter when they are `waiterId`, nobody otherwise
+   * (the other tab signed out, or the saved sign-in has changed again since). The hint stays the
+   * other tab's to write.
+   */
+  async function followSavedSignIn(waiterId: number | null) {
+    const saved = waiterId === null ? null : await loadStoredUser().catch(() => null)
+    userState.value = saved?.id === waiterId ? saved : null
+    await openShelfOf(userState.value, false)
+  }
+
   function getUserLanguage(): string {
     const language = userState.value?.restaurant?.language
     return language !== undefined && language !== null ? language : 'en'
@@ -72,6 +84,7 @@ export const useAuthStore = defineStore('auth', () => {
     logout,
     clearUser,
     getUser,
+    followSavedSignIn,
     getUserLanguage,
     setActiveShift,
   }

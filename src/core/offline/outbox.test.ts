@@ -3,6 +3,7 @@ import { NoAnswer } from '../no-answer'
 import { preferenceStore } from '../preference-store'
 import { connectivity } from './connectivity'
 import { isNeedsUnsentChange, outbox, type OutboxEntry, type OutboxSender } from './outbox'
+import { keepSignedInWaiterHint } from '../sign-in-hint'
 import { openShelfFor } from './waiter-shelf'
 
 type Outbox = typeof outbox
@@ -41,11 +42,17 @@ async function reloadedApp(waiterId: number) {
 }
 const reloads: Array<{ openShelfFor(id: null): void }> = []
 
+/** The waiter signed in on the device, with their shelf open in this tab, as a sign-in leaves it. */
+function signInOnDevice(waiterId: number) {
+  keepSignedInWaiterHint(waiterId)
+  openShelfFor(waiterId)
+}
+
 const states = (box: Outbox) => box.entries.value.map(({ id, state }) => `${id} ${state}`)
 
 beforeEach(async () => {
   await preferenceStore.set('token', 'tok')
-  openShelfFor(1)
+  signInOnDevice(1)
 })
 
 afterEach(() => {
@@ -82,7 +89,7 @@ describe('kept on the waiter’s shelf', () => {
   it("shows a waiter none of another waiter's changes, and sends none of them", async () => {
     connectivity.reportNoAnswer()
     await outbox.add('note', 'anna’s')
-    openShelfFor(2)
+    signInOnDevice(2)
     expect(outbox.count.value).toBe(0)
     const { sender, sent } = scriptedSender()
     outbox.handle('note', sender)
@@ -90,7 +97,7 @@ describe('kept on the waiter’s shelf', () => {
     await outbox.flush()
     expect(sent).toEqual([])
 
-    openShelfFor(1)
+    signInOnDevice(1)
     await vi.waitFor(() => expect(sent.map(({ payload }) => payload)).toEqual(['anna’s']))
   })
 })
