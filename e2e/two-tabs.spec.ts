@@ -19,6 +19,7 @@ const tableCard = (page: Page, number: number) =>
     .getByRole('button', { name: new RegExp(`^Table #${number}(,|$)`) })
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 const menuCardName = (page: Page) => page.locator('ion-menu .user-card__name')
+const onShow = (page: Page, text: RegExp) => page.getByText(text).filter({ visible: true })
 
 /** Cuts this tab alone off the service (the other tab stays online); gives the reconnection. */
 async function cutOff(page: Page): Promise<() => Promise<void>> {
@@ -59,6 +60,9 @@ test.describe('two tabs on one device', () => {
   }) => {
     let reconnect = async () => undefined as void
     await annaKeepsAnOrderOffline(tab1, async (page) => (reconnect = await cutOff(page)))
+    // She goes on with the picker open over her waiting order.
+    await tab1.getByTestId('waiting-order-page').getByRole('button', { name: 'Add items' }).click()
+    await expect(sheet(tab1)).toBeVisible()
 
     // In tab 2 Anna's sign-in has ended on the service: she lands on the sign-in screen, and so does tab 1.
     await service.revokeSignIns(accounts.anna)
@@ -67,19 +71,22 @@ test.describe('two tabs on one device', () => {
     await expect(toast(tab2, EXPIRED)).toBeVisible()
     await expect(tab1).toHaveURL(/\/auth\/login$/)
     await expect(toast(tab1, SIGNED_OUT_ELSEWHERE)).toBeVisible()
+    await expect(sheet(tab1)).toHaveCount(0)
 
-    // Ben signs in in tab 2: tab 1, still cut off, follows to his board, with nothing of Anna's on it.
+    // Ben signs in in tab 2: tab 1, still cut off, starts afresh as Ben, with nothing of Anna's.
     await signInOn(tab2, accounts.ben)
     await expect(tab1).toHaveURL(/\/tables$/)
-    await expect(myTables(tab1).getByRole('button', { name: /^Table #4(,|$)/ })).toBeVisible()
-    await expect(myTables(tab1).getByRole('button', { name: /^Table #1(,|$)/ })).toHaveCount(0)
-    await expect(tableCard(tab1, 6)).not.toHaveAccessibleName(/waiting to send/)
     await expect(menuCardName(tab1)).toHaveText(accounts.ben.name)
+    await expect(onShow(tab1, /\b[1-9]\d* changes? waiting/)).toHaveCount(0)
+    await expect(myTables(tab1).getByRole('button', { name: /^Table #1(,|$)/ })).toHaveCount(0)
 
-    // Tab 1's connection is back and its calls are answered: as Ben's, it has nothing to send.
+    // Tab 1's connection is back and its calls are answered: Ben's board, and nothing to send as his.
     await reconnect()
     await openFromMenu(tab1, 'Orders')
     await openFromMenu(tab1, 'Tables')
+    await expect(myTables(tab1).getByRole('button', { name: /^Table #4(,|$)/ })).toBeVisible()
+    await expect(myTables(tab1).getByRole('button', { name: /^Table #1(,|$)/ })).toHaveCount(0)
+    await expect(tableCard(tab1, 6)).not.toHaveAccessibleName(/waiting to send/)
     await expect(banner(tab1)).toHaveCount(0)
     expect(await storedOrdersOfTable(6, accounts.ben)).toEqual([])
     expect(await storedOrdersOfTable(6, accounts.anna)).toEqual([])
@@ -89,8 +96,10 @@ test.describe('two tabs on one device', () => {
     await tab2.locator('ion-menu').getByText('Log out').click()
     await expect(tab2).toHaveURL(/\/auth\/login$/)
     await expect(tab1).toHaveURL(/\/auth\/login$/)
+    await expect(toast(tab1, SIGNED_OUT_ELSEWHERE)).toBeVisible()
     await signInOn(tab2, accounts.anna)
     await expect(tab1).toHaveURL(/\/tables$/)
+    await expect(menuCardName(tab1)).toHaveText(accounts.anna.name)
     await expect.poll(() => storedOrdersOfTable(6, accounts.anna)).toEqual([[['Tomato soup', 1]]])
     await expect(tableCard(tab2, 6)).not.toHaveAccessibleName(/waiting to send/)
     // Both tabs had her shelf open once she was back: still the one order, and none of Ben's.

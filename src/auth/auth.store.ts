@@ -42,27 +42,19 @@ export const useAuthStore = defineStore('auth', () => {
     void openShelfOf(null)
   }
 
-  /** Lets go of the waiter held in memory once the service has ended the sign-in (storage is already clear). */
-  function clearUser() {
+  /**
+   * Lets go of the waiter held in memory once the service has ended the sign-in (storage is already
+   * clear), or once another tab has signed them out or someone else in: that tab has told the others.
+   */
+  function clearUser({ tellOtherTabs = true } = {}): Promise<void> {
     userState.value = null
-    void openShelfOf(null)
+    return openShelfOf(null, tellOtherTabs)
   }
 
   /** Restores the saved user; text that is not JSON throws and leaves the state as it was. */
   async function getUser() {
     userState.value = await loadStoredUser()
     await openShelfOf(userState.value)
-  }
-
-  /**
-   * Takes on the sign-in another tab saved: its waiter when they are `waiterId`, nobody otherwise
-   * (the other tab signed out, or the saved sign-in has changed again since). The hint stays the
-   * other tab's to write.
-   */
-  async function followSavedSignIn(waiterId: number | null) {
-    const saved = waiterId === null ? null : await loadStoredUser().catch(() => null)
-    userState.value = saved?.id === waiterId ? saved : null
-    await openShelfOf(userState.value, false)
   }
 
   function getUserLanguage(): string {
@@ -84,7 +76,6 @@ export const useAuthStore = defineStore('auth', () => {
     logout,
     clearUser,
     getUser,
-    followSavedSignIn,
     getUserLanguage,
     setActiveShift,
   }

@@ -13,9 +13,15 @@ import { useOrderMenuItemStore } from '@/orders/order-menu-item.store'
 import { aLine } from '@/orders/test-fixtures'
 import { followOtherTabs } from './follow-other-tabs'
 
-vi.mock('@ionic/vue', () => ({
-  toastController: { create: vi.fn(async () => ({ present: vi.fn() })) },
-}))
+vi.mock('@ionic/vue', () => {
+  const noOverlay = { getTop: vi.fn(async () => undefined), dismiss: vi.fn() }
+  return {
+    toastController: { create: vi.fn(async () => ({ present: vi.fn() })) },
+    alertController: noOverlay,
+    modalController: noOverlay,
+    menuController: { close: vi.fn() },
+  }
+})
 
 const ANNA = 1
 const BEN = 2
@@ -71,55 +77,37 @@ beforeEach(() => {
 afterEach(() => keepSignedInWaiterHint(null))
 
 describe('a sign-in changed in another tab', () => {
-  it("closes Anna's shelf when Ben signs in there, and moves this tab through sign-in to Ben's board", async () => {
-    const { router, moves } = aRouter()
-    const auth = await annaHere()
-    // Her sign-in ends there and Ben signs in: the tab may hear of both, one after the other.
-    await signedInElsewhere(null)
-    await signedInElsewhere(aWaiter(BEN))
-    await Promise.all([followOtherTabs(router), followOtherTabs(router)])
-
-    expect(auth.user?.id).toBe(BEN)
-    expect(shelfOwner.value).toBe(BEN)
-    expect(moves).toEqual([{ name: 'auth.login' }, '/'])
-    expect(toasts()).toEqual([])
-    // The tab follows; what the device holds stays what the other tab wrote.
-    expect(signedInWaiterHint()).toBe(BEN)
-    // Anna's basket is for Anna only.
-    expect(takeKeptBasket(BEN)).toBeNull()
-  })
-
   it('shows the sign-in screen with a warning when the waiter was signed out there, keeping their basket', async () => {
     const { router, moves } = aRouter()
+    const restart = vi.fn()
     const auth = await annaHere()
     await signedInElsewhere(null)
-    await followOtherTabs(router)
+    await followOtherTabs(router, restart)
 
     expect(auth.user).toBeNull()
     expect(shelfOwner.value).toBeNull()
     expect(moves).toEqual([{ name: 'auth.login' }])
     expect(toasts()).toEqual([['You were signed out in another tab of the app.', 'warning']])
     expect(takeKeptBasket(ANNA)?.lines).toHaveLength(1)
+    expect(restart).not.toHaveBeenCalled()
+    // What the device holds stays what the other tab wrote.
+    expect(signedInWaiterHint()).toBeNull()
   })
 
-  it('takes a tab on the sign-in screen to the board of the waiter signed in there', async () => {
+  it("closes Anna's shelf when Ben signs in there, and starts the tab afresh, once, for him", async () => {
     const { router, moves } = aRouter()
-    const auth = useAuthStore()
+    const restart = vi.fn()
+    const auth = await annaHere()
+    // Her sign-in ends there and Ben signs in: the tab may hear of both, one after the other.
+    await signedInElsewhere(null)
     await signedInElsewhere(aWaiter(BEN))
-    await followOtherTabs(router)
-    expect(auth.user?.id).toBe(BEN)
-    expect(shelfOwner.value).toBe(BEN)
-    expect(moves).toEqual(['/'])
-  })
+    await Promise.all([followOtherTabs(router, restart), followOtherTabs(router, restart)])
 
-  it('takes on nobody whose saved sign-in is not the one the device names', async () => {
-    const { router, moves } = aRouter()
-    const auth = useAuthStore()
-    await saveUser(aWaiter(ANNA))
-    keepSignedInWaiterHint(BEN)
-    await followOtherTabs(router)
     expect(auth.user).toBeNull()
     expect(shelfOwner.value).toBeNull()
+    expect(restart).toHaveBeenCalledTimes(1)
     expect(moves).toEqual([])
+    expect(toasts()).toEqual([])
+    expect(signedInWaiterHint()).toBe(BEN)
   })
 })
