@@ -57,6 +57,13 @@ export const useAuthStore = defineStore('auth', () => {
     await openShelfOf(userState.value)
   }
 
+  /** Takes on the waiter another tab signed in, from the saved sign-in; that tab has told the others. */
+  async function followSavedSignIn(waiterId: number) {
+    const saved = await loadStoredUser().catch(() => null)
+    userState.value = saved?.id === waiterId ? saved : null
+    await openShelfOf(userState.value, false)
+  }
+
   function getUserLanguage(): string {
     const language = userState.value?.restaurant?.language
     return language !== undefined && language !== null ? language : 'en'
@@ -76,6 +83,7 @@ export const useAuthStore = defineStore('auth', () => {
     logout,
     clearUser,
     getUser,
+    followSavedSignIn,
     getUserLanguage,
     setActiveShift,
   }

@@ -94,6 +94,22 @@ describe('a sign-in changed in another tab', () => {
     expect(signedInWaiterHint()).toBeNull()
   })
 
+  it('takes the same waiter on again in place when they sign in there, basket and all', async () => {
+    const { router, moves } = aRouter()
+    const restart = vi.fn()
+    const auth = await annaHere()
+    await signedInElsewhere(null)
+    await followOtherTabs(router, restart)
+    await signedInElsewhere(aWaiter(ANNA))
+    await followOtherTabs(router, restart)
+
+    expect(auth.user?.id).toBe(ANNA)
+    expect(shelfOwner.value).toBe(ANNA)
+    expect(moves).toEqual([{ name: 'auth.login' }, '/'])
+    expect(restart).not.toHaveBeenCalled()
+    expect(takeKeptBasket(ANNA)?.lines).toHaveLength(1)
+  })
+
   it("closes Anna's shelf when Ben signs in there, and starts the tab afresh, once, for him", async () => {
     const { router, moves } = aRouter()
     const restart = vi.fn()

@@ -1,4 +1,5 @@
 import { alertController, menuController, modalController } from '@ionic/vue'
+import { watch } from 'vue'
 import type { Router } from 'vue-router'
 import { useAuthStore } from '@/auth/auth.store'
 import { signedInWaiterHint } from '@/core/sign-in-hint'
@@ -19,6 +20,21 @@ const restartAtHome: Restart = () => window.location.replace(import.meta.env.BAS
 let following: Promise<void> = Promise.resolve()
 // Once restarting, the page is on its way out: what else is heard is for the next start to see.
 let restarting = false
+// The waiter this tab last let go of for another tab, while it has held nobody since: what it still
+// holds in memory is theirs.
+let letGoOf: number | null = null
+let watchingSignIns = false
+
+function forgetLetGoOnNextSignIn(auth: ReturnType<typeof useAuthStore>) {
+  if (watchingSignIns) return
+  watchingSignIns = true
+  watch(
+    () => auth.user,
+    (user) => {
+      if (user) letGoOf = null
+    },
+  )
+}
 
 /** Follows the device's sign-in as it is now; changes heard one after the other are followed in turn. */
 export function followOtherTabs(router: Router, restart: Restart = restartAtHome): Promise<void> {
@@ -32,6 +48,14 @@ async function followSignIn(router: Router, restart: Restart) {
   if (restarting || auth.isAuthenticated === deviceWaiter) return
   const left = auth.user
   if (deviceWaiter !== null) {
+    // The same waiter back: this tab takes them on again, with the basket it kept for them.
+    if (!left && letGoOf === deviceWaiter) {
+      await auth.followSavedSignIn(deviceWaiter)
+      if (auth.user) {
+        await router.replace('/')
+        return
+      }
+    }
     // What this tab holds in memory (tables, orders, notifications, its live channel) may be another
     // waiter's: the one signed in now starts afresh, as after a restart.
     restarting = true
@@ -45,6 +69,8 @@ async function followSignIn(router: Router, restart: Restart) {
   if (name) keepBasket(left.id, { name, params })
   await closeOverlays()
   await auth.clearUser({ tellOtherTabs: false })
+  forgetLetGoOnNextSignIn(auth)
+  letGoOf = left.id
   await router.replace({ name: 'auth.login' })
   await showToast(t('shell.signedOutElsewhere'), 'warning')
 }
