@@ -1,7 +1,8 @@
-import { shallowRef } from 'vue'
+import { shallowRef, watch } from 'vue'
 import { config } from '@/core/config'
 import { keptAnswers } from '@/core/offline/kept-answers'
 import { outbox, type OutboxEntry, type OutboxSender } from '@/core/offline/outbox'
+import { shelfOwner } from '@/core/offline/waiter-shelf'
 import {
   OrderChangeKind,
   isRecord,
@@ -31,6 +32,8 @@ const mayHaveArrived = (entry: OutboxEntry, inDoubt: boolean) =>
 
 /** The orders created from kept changes: entry id → the service's order id, for the waiting screens. */
 export const sentCreations = shallowRef<ReadonlyMap<number, number>>(new Map())
+// Entry ids are numbered per waiter: the next waiter's entry 3 is not the last one's.
+watch(shelfOwner, () => (sentCreations.value = new Map()))
 
 // Kept on the waiter's shelf beside their answers, for their other tabs and later visits: the entry
 // leaves the outbox once sent, and a screen still naming it follows it to the order it became.
