@@ -54,7 +54,7 @@ afterEach(() => {
 })
 
 describe('a new order while offline', () => {
-  it('is kept without a call, and sent once with its key when the connection is back', async () => {
+  it('is kept without a call, sent once with its key when the connection is back, and found by other tabs', async () => {
     const service = serviceWith({ honoursKeys: true })
     connectivity.reportBrowserOffline()
     const placed = await placeNewOrder(table6, [soup, cola])
@@ -88,6 +88,15 @@ describe('a new order while offline', () => {
     ])
     expect(outbox.count.value).toBe(0)
     expect(sentCreations.value.get(placed.kept!.id)).toBe(1)
+
+    // Another tab of the same waiter (fresh modules, the same storage) still showing the kept order.
+    vi.resetModules()
+    const shelf = await import('@/core/offline/waiter-shelf')
+    const otherTab = await import('./order-outbox')
+    shelf.openShelfFor(7)
+    await otherTab.followSentCreation(placed.kept!.id)
+    expect(otherTab.sentCreations.value.get(placed.kept!.id)).toBe(1)
+    shelf.openShelfFor(null)
   })
 
   it('takes lines added to it after it, to the id the service gives it', async () => {
