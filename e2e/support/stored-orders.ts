@@ -1,6 +1,6 @@
-import { accounts, service } from '../fixtures'
+import { accounts, service, type DemoAccount } from '../fixtures'
 
-// What the service holds, read past the app through its own HTTP interface with Anna's token.
+// What the service holds, read past the app through its own HTTP interface, as Anna unless told.
 
 interface StoredOrder {
   id: number
@@ -8,9 +8,12 @@ interface StoredOrder {
   order_items: { quantity: number; menu_item: { name: string } }[]
 }
 
-/** Every open order of the table as the service holds it, with its lines as [name, quantity]. */
-export async function storedOrdersOfTable(tableId: number): Promise<[string, number][][]> {
-  const token = await service.tokenFor(accounts.anna)
+/** Every open order of the table the waiter holds, with its lines as [name, quantity]. */
+export async function storedOrdersOfTable(
+  tableId: number,
+  waiter: DemoAccount = accounts.anna,
+): Promise<[string, number][][]> {
+  const token = await service.tokenFor(waiter)
   const search = { page_number: 1, page_size: 1000, filter: { statuses: null } }
   const answer = await service.call('POST', 'waiters/orders/search?locale=en', { token, body: search })
   const orders = (answer.body as StoredOrder[]).filter((order) => order.serving_table.id === tableId)

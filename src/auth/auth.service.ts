@@ -1,4 +1,5 @@
 import { preferenceStore } from '@/core/preference-store'
+import { keepSignedInWaiterHint } from '@/core/sign-in-hint'
 import { isRecord } from '@/model/answer'
 import type { Credentials, SignInRecord, User } from '@/model/user'
 import { saveUser } from './stored-user'
@@ -24,6 +25,8 @@ export const AuthService = {
     // Without a token nothing after this would work: an answer that carries none is a failed sign-in.
     if (!isRecord(answer) || typeof answer.access_token !== 'string' || answer.access_token === '')
       throw answer
+    // Before the new token is stored: a tab still working for the waiter before sends nothing with it.
+    keepSignedInWaiterHint(null)
     await preferenceStore.set('token', answer.access_token)
     // Built field by field so that the stored JSON keeps this order. The token is not among them: it is
     // kept only under "token".

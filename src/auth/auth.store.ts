@@ -13,9 +13,10 @@ import { loadStoredUser } from './stored-user'
  * keeps the service's there, and a shelf not yet open would give nothing and keep nothing. Should its
  * code not load, the waiter works on without one.
  */
-function openShelfOf(user: User | null): Promise<void> {
+function openShelfOf(user: User | null, tellOtherTabs = true): Promise<void> {
   // Kept beside the shelf: the next start opens it, and fetches the board, while the user is restored.
-  keepSignedInWaiterHint(user?.id ?? null)
+  // The other tabs hear of it and follow.
+  if (tellOtherTabs) keepSignedInWaiterHint(user?.id ?? null)
   return import('@/core/offline/waiter-shelf').then(
     ({ openShelfFor }) => openShelfFor(user?.id ?? null),
     () => undefined,
@@ -41,16 +42,26 @@ export const useAuthStore = defineStore('auth', () => {
     void openShelfOf(null)
   }
 
-  /** Lets go of the waiter held in memory once the service has ended the sign-in (storage is already clear). */
-  function clearUser() {
+  /**
+   * Lets go of the waiter held in memory once the service has ended the sign-in (storage is already
+   * clear), or once another tab has signed them out or someone else in: that tab has told the others.
+   */
+  function clearUser({ tellOtherTabs = true } = {}): Promise<void> {
     userState.value = null
-    void openShelfOf(null)
+    return openShelfOf(null, tellOtherTabs)
   }
 
   /** Restores the saved user; text that is not JSON throws and leaves the state as it was. */
   async function getUser() {
     userState.value = await loadStoredUser()
     await openShelfOf(userState.value)
+  }
+
+  /** Takes on the waiter another tab signed in, from the saved sign-in; that tab has told the others. */
+  async function followSavedSignIn(waiterId: number) {
+    const saved = await loadStoredUser().catch(() => null)
+    userState.value = saved?.id === waiterId ? saved : null
+    await openShelfOf(userState.value, false)
   }
 
   function getUserLanguage(): string {
@@ -72,6 +83,7 @@ export const useAuthStore = defineStore('auth', () => {
     logout,
     clearUser,
     getUser,
+    followSavedSignIn,
     getUserLanguage,
     setActiveShift,
   }

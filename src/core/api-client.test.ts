@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { plainErrorText } from '@/model'
-import { createApiClient } from './api-client'
+import { api, createApiClient } from './api-client'
 import type { HttpMethod, HttpRequest, HttpResponse } from './http-transport'
 import { isNoAnswer, type NoAnswer } from './no-answer'
-import type { PreferenceKey, PreferenceStore } from './preference-store'
+import { openShelfFor } from './offline/waiter-shelf'
+import { preferenceStore, type PreferenceKey, type PreferenceStore } from './preference-store'
+import { keepSignedInWaiterHint, whenOtherTabChangesSignIn } from './sign-in-hint'
+import { isWaiterChanged, WaiterChanged } from './waiter-changed'
 
 function memoryPreferences(initial: Partial<Record<PreferenceKey, string>> = {}) {
   const values = new Map<PreferenceKey, string>(Object.entries(initial) as [PreferenceKey, string][])
@@ -154,5 +157,81 @@ describe('ApiClient answers', () => {
       .api.post('x', {})
       .catch((error: unknown) => error)
     expect(isNoAnswer(refused)).toBe(false)
+  })
+})
+
+describe('the token of the device sign-in, with two tabs', () => {
+  // This tab has Anna's shelf open; the other tab shares the storage and writes it as a sign-in does.
+  const ANNA = 1
+  const BEN = 2
+
+  function answeringFetch() {
+    const tokens: (string | undefined)[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        tokens.push((init.headers as Record<string, string>).Authorization)
+        return new Response('[]', { status: 200 })
+      }),
+    )
+    return tokens
+  }
+
+  /** What another tab's sign-in of Ben leaves in the storage all tabs share. */
+  async function benSignsInElsewhere() {
+    keepSignedInWaiterHint(null)
+    await preferenceStore.set('token', 'ben-token')
+    keepSignedInWaiterHint(BEN)
+  }
+
+  beforeEach(async () => {
+    await preferenceStore.set('token', 'anna-token')
+    keepSignedInWaiterHint(ANNA)
+    openShelfFor(ANNA)
+  })
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    keepSignedInWaiterHint(null)
+  })
+
+  it("sends Anna's token while hers is the device's sign-in, and Ben's never while her shelf is open", async () => {
+    const tokens = answeringFetch()
+    await api.get('waiters/tables')
+    await benSignsInElsewhere()
+    const failure: unknown = await api.get('waiters/tables').catch((error: unknown) => error)
+    expect(isWaiterChanged(failure)).toBe(true)
+    expect(isNoAnswer(failure)).toBe(false)
+    // Only once this tab has taken on Ben (his shelf open) does his token go.
+    openShelfFor(BEN)
+    await api.get('waiters/tables')
+    expect(tokens).toEqual(['Bearer anna-token', 'Bearer ben-token'])
+  })
+
+  it.each([
+    ['signed out', null],
+    ['signed Ben in', BEN],
+  ])('sends nothing when the other tab %s while the token was being read', async (_, next) => {
+    const tokens = answeringFetch()
+    const read = preferenceStore.get.bind(preferenceStore)
+    vi.spyOn(preferenceStore, 'get').mockImplementation(async (key) => {
+      const value = await read(key)
+      keepSignedInWaiterHint(next)
+      return value
+    })
+    await expect(api.post('waiters/orders?locale=en', {})).rejects.toBeInstanceOf(WaiterChanged)
+    expect(tokens).toEqual([])
+  })
+
+  it('hears another tab change the sign-in through the storage event, and of no other key', () => {
+    const heard: (number | null)[] = []
+    const stop = whenOtherTabChangesSignIn((waiter) => heard.push(waiter))
+    keepSignedInWaiterHint(BEN)
+    window.dispatchEvent(new StorageEvent('storage', { key: 'signedInWaiter', newValue: String(BEN) }))
+    window.dispatchEvent(new StorageEvent('storage', { key: 'language', newValue: 'de' }))
+    stop()
+    window.dispatchEvent(new StorageEvent('storage', { key: 'signedInWaiter' }))
+    expect(heard).toEqual([BEN])
   })
 })

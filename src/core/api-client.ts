@@ -2,8 +2,11 @@ import { config } from './config'
 import { fetchTransport, type HttpMethod, type HttpRequest, type HttpTransport } from './http-transport'
 import { NoAnswer } from './no-answer'
 import { connectivity } from './offline/connectivity'
+import { shelfOwner } from './offline/waiter-shelf'
 import { preferenceStore, type PreferenceStore } from './preference-store'
 import { sessionExpiry } from './session-expiry'
+import { savedSignInMayBe } from './sign-in-hint'
+import { WaiterChanged } from './waiter-changed'
 
 /** What a failed call fails with: the service's error body, unchanged, or `NoAnswer` when none came. */
 export type ApiError = unknown
@@ -35,6 +38,11 @@ export function createApiClient(
   baseUrl: () => string,
   /** Told of every 401 after the stored sign-in is forgotten, with the call's path. */
   onUnauthorized: (path: string) => void = () => undefined,
+  /**
+   * Whether the stored token may be sent for this tab: false once another tab of the app has put
+   * another waiter's sign-in (or none) in the storage all tabs share.
+   */
+  tokenIsThisTabs: () => boolean = () => true,
 ): ApiClient {
   async function prepare(path: string, params?: Params, headers?: Headers): Promise<HttpRequest> {
     const request: HttpRequest = {
@@ -42,7 +50,10 @@ export function createApiClient(
       params: { ...REQUEST_DEFAULTS.params, ...params },
       headers: { ...REQUEST_DEFAULTS.headers, ...headers },
     }
+    if (!tokenIsThisTabs()) throw new WaiterChanged()
     const token = await preferences.get('token')
+    // Asked again once read: the other tab may have signed someone in while it was decrypted.
+    if (!tokenIsThisTabs()) throw new WaiterChanged()
     if (token) {
       for (const name of Object.keys(request.headers)) {
         if (name.toLowerCase() === 'authorization') delete request.headers[name]
@@ -97,9 +108,20 @@ export function createApiClient(
   }
 }
 
+/**
+ * The token may leave while nobody's shelf is open here (signing in) or while the saved sign-in is
+ * still that of the waiter whose shelf is: answers are kept on that shelf, and a change sent from it
+ * must be made as its waiter, never as the one another tab signed in since.
+ */
+function tokenIsOfShelfOwner(): boolean {
+  const owner = shelfOwner.value
+  return owner === null || savedSignInMayBe(owner)
+}
+
 export const api: ApiClient = createApiClient(
   fetchTransport,
   preferenceStore,
   () => config.API_URL,
   sessionExpiry.report,
+  tokenIsOfShelfOwner,
 )

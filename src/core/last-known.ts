@@ -15,18 +15,22 @@ export type ShowAnswer<T> = (answer: T, savedAt: number) => void
  */
 export function lastKnownAnswer() {
   const savedAt = ref<number | null>(null)
-  // What is on screen, so a kept answer never replaces a newer one of the same subject.
+  // What is on screen, so a kept answer never replaces a newer one of the same subject; and whose,
+  // so the next waiter's kept answer always replaces the last waiter's, however new that was.
   let shownKey: string | null = null
+  let shownFor: number | null = null
 
   function showAt<T>(key: string, answer: T, at: number, show: ShowAnswer<T>) {
     shownKey = key
+    shownFor = shelfOwner.value
     savedAt.value = at
     show(answer, at)
   }
 
   /** Draws a kept answer unless something at least as new of the same subject is on screen. */
   function showIfNewer<T>(key: string, kept: KeptAnswer<T>, show: ShowAnswer<T>) {
-    if (shownKey === key && savedAt.value !== null && savedAt.value >= kept.savedAt) return
+    const sameSubject = shownKey === key && shownFor === shelfOwner.value
+    if (sameSubject && savedAt.value !== null && savedAt.value >= kept.savedAt) return
     showAt(key, kept.value, kept.savedAt, show)
   }
 

@@ -4,7 +4,14 @@ import { plainStorage } from './plain-storage'
 // means a decrypt in IndexedDB, and start-up wants to know at once whether the board is where it
 // goes and whose offline shelf to open beside that decrypt. The id is no secret: it names the
 // shelf's database as well.
+//
+// Every tab of the app shares the saved sign-in, so the hint is also what the tabs agree on: the tab
+// that signs a waiter in or out (or meets an expired sign-in) writes it, the others hear of it through
+// the storage event and follow, and a call leaves only while it names the waiter of the calling tab.
 const hintKey = 'signedInWaiter'
+
+// Set when the storage refused a write: the hint then says nothing reliable about the saved sign-in.
+let hintUnreliable = false
 
 /** The waiter whose sign-in is likely saved; a stale hint costs only work started early. */
 export function signedInWaiterHint(): number | null {
@@ -17,7 +24,31 @@ export function keepSignedInWaiterHint(waiterId: number | null): void {
   try {
     if (waiterId === null) storage?.removeItem(hintKey)
     else storage?.setItem(hintKey, String(waiterId))
+    hintUnreliable = false
   } catch {
     // A full or refused storage leaves start-up as it was without the hint.
+    hintUnreliable = true
   }
+}
+
+/**
+ * Whether the device's saved sign-in may be the waiter's. False once another tab has signed them out
+ * or signed someone else in: the stored token is then not theirs. Without a usable storage no tab can
+ * tell the others anything, and each works as if it were alone.
+ */
+export function savedSignInMayBe(waiterId: number): boolean {
+  if (hintUnreliable || plainStorage() === null) return true
+  return signedInWaiterHint() === waiterId
+}
+
+/** Calls `listener` with the new hint each time another tab changes it; gives the function that stops. */
+export function whenOtherTabChangesSignIn(listener: (waiterId: number | null) => void): () => void {
+  const target = globalThis.window as Window | undefined
+  if (!target) return () => undefined
+  const heard = (event: StorageEvent) => {
+    // A null key: the other tab cleared the whole storage, the hint with it.
+    if (event.key === hintKey || event.key === null) listener(signedInWaiterHint())
+  }
+  target.addEventListener('storage', heard)
+  return () => target.removeEventListener('storage', heard)
 }

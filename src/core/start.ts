@@ -10,7 +10,7 @@ import { plainStorage } from './plain-storage'
 import { prefetchRoutes } from './prefetch-routes'
 import { createAppRouter } from './router'
 import { restoreOnce } from './session-restore'
-import { signedInWaiterHint } from './sign-in-hint'
+import { signedInWaiterHint, whenOtherTabChangesSignIn } from './sign-in-hint'
 
 /** Start-up: kit, stores, router; restore the saved user; wait for the first navigation; attach. */
 export async function start(selector = '#app') {
@@ -26,6 +26,7 @@ export async function start(selector = '#app') {
   loadScreenTextsBeyondSignIn(app, router)
   const waiter = signedInWaiterHint()
   if (waiter !== null) startBoardBesideRestore(router, waiter)
+  followOtherTabsAfterRestore(router, restoreSession)
   await restoreSession()
   await router.isReady()
   app.mount(selector)
@@ -44,6 +45,16 @@ function startBoardBesideRestore(router: Router, waiter: number) {
   import('@/core/offline/waiter-shelf')
     .then(({ openShelfFor }) => openShelfFor(waiter))
     .catch(() => undefined)
+}
+
+/** Another tab's sign-in, log-out or expired sign-in is followed here too, once this tab has its own. */
+function followOtherTabsAfterRestore(router: Router, restored: () => Promise<void>) {
+  whenOtherTabChangesSignIn(() => {
+    void restored()
+      .then(() => import('@/shell/follow-other-tabs'))
+      .then(({ followOtherTabs }) => followOtherTabs(router))
+      .catch(logError)
+  })
 }
 
 /**

@@ -5,6 +5,7 @@ import { connectivity } from '@/core/offline/connectivity'
 import { outbox } from '@/core/offline/outbox'
 import { preferenceStore } from '@/core/preference-store'
 import { openShelfFor, shelfReady } from '@/core/offline/waiter-shelf'
+import { keepSignedInWaiterHint } from '@/core/sign-in-hint'
 import type { Order, OrderCreateChange } from '@/model'
 import { useTableStore } from '@/tables/table.store'
 import { discardChange } from './kept-changes'
@@ -39,7 +40,8 @@ beforeEach(async () => {
   vi.restoreAllMocks()
   setActivePinia(createPinia())
   forgetWritesInDoubt()
-  // A waiter's shelf is open: the outbox keeps changes only there.
+  // A waiter is signed in on the device, their shelf open: the outbox keeps changes only there.
+  keepSignedInWaiterHint(7)
   openShelfFor(7)
   await shelfReady()
   // Signed in: a refusal is the service's, not an ended sign-in.
@@ -52,7 +54,7 @@ afterEach(() => {
 })
 
 describe('a new order while offline', () => {
-  it('is kept without a call, and sent once with its key when the connection is back', async () => {
+  it('is kept without a call, sent once with its key when the connection is back, and found by other tabs', async () => {
     const service = serviceWith({ honoursKeys: true })
     connectivity.reportBrowserOffline()
     const placed = await placeNewOrder(table6, [soup, cola])
@@ -86,6 +88,15 @@ describe('a new order while offline', () => {
     ])
     expect(outbox.count.value).toBe(0)
     expect(sentCreations.value.get(placed.kept!.id)).toBe(1)
+
+    // Another tab of the same waiter (fresh modules, the same storage) still showing the kept order.
+    vi.resetModules()
+    const shelf = await import('@/core/offline/waiter-shelf')
+    const otherTab = await import('./order-outbox')
+    shelf.openShelfFor(7)
+    await otherTab.followSentCreation(placed.kept!.id)
+    expect(otherTab.sentCreations.value.get(placed.kept!.id)).toBe(1)
+    shelf.openShelfFor(null)
   })
 
   it('takes lines added to it after it, to the id the service gives it', async () => {

@@ -1,6 +1,8 @@
-import { shallowRef } from 'vue'
+import { shallowRef, watch } from 'vue'
 import { config } from '@/core/config'
+import { keptAnswers } from '@/core/offline/kept-answers'
 import { outbox, type OutboxEntry, type OutboxSender } from '@/core/offline/outbox'
+import { shelfOwner } from '@/core/offline/waiter-shelf'
 import {
   OrderChangeKind,
   isRecord,
@@ -30,23 +32,50 @@ const mayHaveArrived = (entry: OutboxEntry, inDoubt: boolean) =>
 
 /** The orders created from kept changes: entry id → the service's order id, for the waiting screens. */
 export const sentCreations = shallowRef<ReadonlyMap<number, number>>(new Map())
+// Entry ids are numbered per waiter: the next waiter's entry 3 is not the last one's.
+watch(shelfOwner, () => (sentCreations.value = new Map()))
+
+// Kept on the waiter's shelf beside their answers, for their other tabs and later visits: the entry
+// leaves the outbox once sent, and a screen still naming it follows it to the order it became.
+const createdKey = (entryId: number) => `order.created:${entryId}`
 
 const sendCreate: OutboxSender = async (entry) => {
   const change = entry.payload as OrderCreateChange
+  const keep = keptAnswers.writerForNow()
   if (mayHaveArrived(entry, change.inDoubt)) {
     const made = await orderMadeSince(change.tableId, change.before)
-    if (made !== null) return remember(entry.id, await OrderService.loadOrder(made))
+    if (made !== null) return remember(entry.id, await OrderService.loadOrder(made), keep)
   }
   return remember(
     entry.id,
     await OrderService.createOrder(change.tableId, wireLines(change.lines), entry.key),
+    keep,
   )
 }
 
-function remember(entryId: number, order: Order): Order {
+async function remember(entryId: number, order: Order, keep: ReturnType<typeof keptAnswers.writerForNow>) {
   const id = isRecord(order) ? readId(order.id) : undefined
-  if (id !== undefined) sentCreations.value = new Map([...sentCreations.value, [entryId, id]])
+  if (id === undefined) return order
+  rememberCreation(entryId, id)
+  // Before the entry leaves the shelf, so a tab that sees it gone finds where it went.
+  await keep(createdKey(entryId), id).catch(() => undefined)
   return order
+}
+
+function rememberCreation(entryId: number, orderId: number) {
+  if (sentCreations.value.get(entryId) !== orderId)
+    sentCreations.value = new Map([...sentCreations.value, [entryId, orderId]])
+}
+
+/**
+ * Looks up the order a kept new order became when it was sent from another tab (or before a
+ * reload); once found it is among `sentCreations`, as if sent here.
+ */
+export async function followSentCreation(entryId: number): Promise<void> {
+  if (sentCreations.value.has(entryId)) return
+  const kept = await keptAnswers.read<unknown>(createdKey(entryId)).catch(() => undefined)
+  const orderId = kept === undefined ? undefined : readId(kept.value)
+  if (orderId !== undefined) rememberCreation(entryId, orderId)
 }
 
 /**

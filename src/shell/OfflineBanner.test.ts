@@ -5,6 +5,7 @@ import { connectivity } from '@/core/offline/connectivity'
 import { outbox } from '@/core/offline/outbox'
 import { preferenceStore } from '@/core/preference-store'
 import { openShelfFor, shelfReady } from '@/core/offline/waiter-shelf'
+import { keepSignedInWaiterHint } from '@/core/sign-in-hint'
 import { chooseScreenLanguage } from '@/ui/i18n/screen-language'
 import { openSheet } from '@/ui/sheet'
 import OfflineBanner from './OfflineBanner.vue'
@@ -30,7 +31,8 @@ async function refuseFirst() {
 }
 
 beforeEach(async () => {
-  // A waiter's shelf is open: the outbox keeps changes only there.
+  // A waiter is signed in on the device, their shelf open: the outbox keeps changes only there.
+  keepSignedInWaiterHint(7)
   openShelfFor(7)
   await shelfReady()
   // Signed in: a refusal is the service's, not an ended sign-in.

@@ -3,6 +3,8 @@ import { NoAnswer } from '../no-answer'
 import { preferenceStore } from '../preference-store'
 import { connectivity } from './connectivity'
 import { isNeedsUnsentChange, outbox, type OutboxEntry, type OutboxSender } from './outbox'
+import { keepSignedInWaiterHint } from '../sign-in-hint'
+import { WaiterChanged } from '../waiter-changed'
 import { openShelfFor } from './waiter-shelf'
 
 type Outbox = typeof outbox
@@ -41,11 +43,17 @@ async function reloadedApp(waiterId: number) {
 }
 const reloads: Array<{ openShelfFor(id: null): void }> = []
 
+/** The waiter signed in on the device, with their shelf open in this tab, as a sign-in leaves it. */
+function signInOnDevice(waiterId: number) {
+  keepSignedInWaiterHint(waiterId)
+  openShelfFor(waiterId)
+}
+
 const states = (box: Outbox) => box.entries.value.map(({ id, state }) => `${id} ${state}`)
 
 beforeEach(async () => {
   await preferenceStore.set('token', 'tok')
-  openShelfFor(1)
+  signInOnDevice(1)
 })
 
 afterEach(() => {
@@ -82,7 +90,7 @@ describe('kept on the waiter’s shelf', () => {
   it("shows a waiter none of another waiter's changes, and sends none of them", async () => {
     connectivity.reportNoAnswer()
     await outbox.add('note', 'anna’s')
-    openShelfFor(2)
+    signInOnDevice(2)
     expect(outbox.count.value).toBe(0)
     const { sender, sent } = scriptedSender()
     outbox.handle('note', sender)
@@ -90,7 +98,7 @@ describe('kept on the waiter’s shelf', () => {
     await outbox.flush()
     expect(sent).toEqual([])
 
-    openShelfFor(1)
+    signInOnDevice(1)
     await vi.waitFor(() => expect(sent.map(({ payload }) => payload)).toEqual(['anna’s']))
   })
 })
@@ -273,5 +281,46 @@ describe('two tabs of the app', () => {
     secondTab.handle('order.lines', sender)
     await secondTab.flush()
     expect(sent.map(({ after }) => after)).toEqual([{ orderId: 81 }])
+  })
+})
+
+describe('while another tab has signed someone else in', () => {
+  it("sends none of the open shelf's changes, counts no try, and sends each once its waiter is back", async () => {
+    connectivity.reportNoAnswer()
+    const { sender, sent } = scriptedSender()
+    outbox.handle('note', sender)
+    await outbox.add('note', 'a')
+    await outbox.add('note', 'b')
+    // This tab still has waiter 1's shelf open; the storage all tabs share now holds waiter 2's sign-in.
+    keepSignedInWaiterHint(2)
+    connectivity.reportAnswer()
+    await outbox.flush()
+    expect(sent).toEqual([])
+    expect(outbox.entries.value.map(({ state, tries }) => [state, tries])).toEqual([
+      ['waiting', 0],
+      ['waiting', 0],
+    ])
+
+    keepSignedInWaiterHint(1)
+    await outbox.flush()
+    await outbox.flush()
+    expect(sent.map(({ payload }) => payload)).toEqual(['a', 'b'])
+    expect(outbox.count.value).toBe(0)
+  })
+
+  it('stops, refusing nothing, when a send is stopped for the changed sign-in', async () => {
+    const { sender, sent } = scriptedSender(() => {
+      keepSignedInWaiterHint(2)
+      throw new WaiterChanged()
+    })
+    outbox.handle('note', sender)
+    await outbox.add('note', 'a')
+    await outbox.add('note', 'b')
+    await outbox.flush()
+    expect(sent).toHaveLength(1)
+    expect(outbox.entries.value.map(({ state, tries }) => [state, tries])).toEqual([
+      ['waiting', 0],
+      ['waiting', 0],
+    ])
   })
 })

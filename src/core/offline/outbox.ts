@@ -2,6 +2,8 @@ import { computed, readonly, shallowRef, watch } from 'vue'
 import { newIdempotencyKey } from '../idempotency-key'
 import { isNoAnswer } from '../no-answer'
 import { preferenceStore } from '../preference-store'
+import { savedSignInMayBe } from '../sign-in-hint'
+import { isWaiterChanged } from '../waiter-changed'
 import { connectivity } from './connectivity'
 import { shelfAreaOfOpenShelf, shelfOwner, type ShelfArea } from './waiter-shelf'
 
@@ -227,6 +229,8 @@ async function sent(held: Session, entry: OutboxEntry, answer: unknown) {
 
 /** Tells how a failed send ends: the flush stops for a try later, or the entry is refused. */
 async function failed(held: Session, entry: OutboxEntry, failure: unknown): Promise<'stop' | 'refused'> {
+  // Another tab signed the waiter out or someone else in: nothing was sent, it waits for them.
+  if (isWaiterChanged(failure)) return 'stop'
   // A gateway's error page also leaves the app offline: the service was not reached either way.
   if (isNoAnswer(failure) || !connectivity.online.value) {
     const tried = { ...entry, tries: entry.tries + 1 }
@@ -244,7 +248,8 @@ async function sendWaiting(held: Session) {
   await held.loaded
   await takeInOthers(held)
   for (;;) {
-    if (!isCurrent(held)) return
+    // Only as the shelf's own waiter: under another tab's sign-in the entries wait for theirs.
+    if (!isCurrent(held) || !savedSignInMayBe(held.owner)) return
     const next = entriesState.value.find((entry) => entry.state === 'waiting')
     if (!next) return
     // Taken before reading it back, so no change or discard slips in between the read and the send.
