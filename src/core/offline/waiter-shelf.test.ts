@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { keptAnswers } from './kept-answers'
 import { openShelfFor, removeShelf, shelfArea, shelfDatabaseName, shelfReady } from './waiter-shelf'
 
 const answers = shelfArea('answers')
@@ -38,12 +39,14 @@ describe('a waiter shelf in IndexedDB', () => {
     fresh.openShelfFor(null)
   })
 
-  it("shows a waiter nothing of another one, and keeps a write begun for one on that one's shelf", async () => {
+  it('shows a waiter nothing of another one, and drops a write made for one after the other signed in', async () => {
     openShelfFor(1)
     await answers.put('tables', ['anna'])
+    const writeForAnna = keptAnswers.writerForNow()
     const late = answers.put('late', 'made while anna was signed in')
     openShelfFor(2)
     await late
+    await writeForAnna('orders', ['anna'])
     expect(await answers.all()).toEqual([])
 
     openShelfFor(1)
