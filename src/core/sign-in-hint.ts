@@ -21,3 +21,14 @@ export function keepSignedInWaiterHint(waiterId: number | null): void {
     // A full or refused storage leaves start-up as it was without the hint.
   }
 }
+
+/**
+ * Calls back when another tab of the app changes whose sign-in is saved (a sign-in, a log-out): what
+ * this tab holds of the saved sign-in is then to be read again.
+ */
+export function whenSignInChangesElsewhere(callback: () => void): void {
+  if (typeof window === 'undefined') return
+  window.addEventListener('storage', (event) => {
+    if (event.key === hintKey || event.key === null) callback()
+  })
+}
