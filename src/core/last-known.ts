@@ -30,7 +30,7 @@ export function lastKnownAnswer() {
 
   /** Draws a kept answer unless something at least as new of the same subject is on screen. */
   function showIfNewer<T>(key: string, kept: KeptAnswer<T>, show: ShowAnswer<T>) {
-    if (shownKey === key && savedAt.value !== null && savedAt.value >= kept.savedAt) return
+    if (onScreen(key) && savedAt.value !== null && savedAt.value >= kept.savedAt) return
     showAt(key, kept.value, kept.savedAt, show)
   }
 
