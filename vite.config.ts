@@ -8,19 +8,24 @@ import { serviceWorker } from './build/service-worker.js'
 import { buildConfig, pickViteEnv } from './src/core/settings.js'
 import { vueI18nFlags } from './build/vue-i18n-flags.js'
 
-// `vite build --mode baseline` builds bench/baseline: one page and one button of the same component
-// kit, with the same plugins and bundling options, as the floor the benchmark compares the app with.
-const baselineMode = 'baseline'
+// `vite build --mode baseline` builds bench/baseline (one page and one button of the same component
+// kit) and `--mode baseline-board` bench/baseline-board (one page and a grid of 300 table cards),
+// with the same plugins and bundling options, as the floors the benchmark compares the app with.
+const baselineDirs: Record<string, string> = {
+  baseline: 'baseline',
+  'baseline-board': 'baseline-board',
+}
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) }
-  const baseline = mode === baselineMode
+  const baselineDir = baselineDirs[mode] as string | undefined
+  const baseline = baselineDir !== undefined
   // Fails naming VITE_API_URL when it is missing: the app cannot be built without its service.
   if (!process.env.VITEST && !baseline) buildConfig(env)
   return {
     ...(baseline
       ? {
-          root: fileURLToPath(new URL('./bench/baseline', import.meta.url)),
+          root: fileURLToPath(new URL(`./bench/${baselineDir}`, import.meta.url)),
           envDir: process.cwd(),
           publicDir: false,
         }
@@ -41,7 +46,10 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       ...(baseline
-        ? { outDir: fileURLToPath(new URL('./dist-bench-baseline', import.meta.url)), emptyOutDir: true }
+        ? {
+            outDir: fileURLToPath(new URL(`./dist-bench-${baselineDir}`, import.meta.url)),
+            emptyOutDir: true,
+          }
         : {}),
       rolldownOptions: {
         // Shared screen code would otherwise be folded into the first chunk, which every screen

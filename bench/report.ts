@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { medianRatioInterval, summarize } from './stats'
 
 /** One line of bench/results.json. */
@@ -23,6 +23,8 @@ export interface Figure {
   /** 95 % bootstrap interval of the median ratio; a difference counts only when it leaves out 1. */
   ratio_interval: [number, number] | null
   note?: string
+  /** The benchmark part that measured it ("startup", "restart", …). */
+  part?: string
 }
 
 export interface Samples {
@@ -115,10 +117,32 @@ export function formatTable(figures: readonly Figure[]): string {
   return [line(header), line(header.map(() => '---')), ...rows.map(line)].join('\n')
 }
 
-export function writeResults(
+interface Results {
+  cpu_throttling?: number
+  /** When each part was last recorded, and how long its run took. */
+  parts: Record<string, { generated_at: string; minutes: number }>
+  figures: Figure[]
+}
+
+/**
+ * Records the figures of the parts just run in the results file: they replace what was recorded for
+ * those parts, in the parts' order, and the figures of parts not run stay as they were.
+ */
+export function recordResults(
   file: string,
   figures: readonly Figure[],
-  context: Record<string, unknown>,
+  ranParts: readonly string[],
+  run: { cpu_throttling: number; minutes: number },
+  now = new Date(),
 ): void {
-  writeFileSync(file, `${JSON.stringify({ ...context, figures }, null, 2)}\n`)
+  const before: Results = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as Results)
+    : { parts: {}, figures: [] }
+  const kept = before.figures.filter((f) => f.part === undefined || !ranParts.includes(f.part))
+  const parts = { ...before.parts }
+  for (const part of ranParts) parts[part] = { generated_at: now.toISOString(), minutes: run.minutes }
+  const order = (f: Figure) => Object.keys(parts).indexOf(f.part ?? '')
+  const all = [...kept, ...figures].sort((a, b) => order(a) - order(b))
+  const results: Results = { cpu_throttling: run.cpu_throttling, parts, figures: all }
+  writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`)
 }

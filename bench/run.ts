@@ -2,12 +2,14 @@
  * npm run bench [-- --quick] [-- --only startup,restart,lighthouse,screens,taps,live,heap]
  *               [-- --runs=N] [-- --cycles=N]
  *
- * Builds the app and the bare sign-in page, starts the demo service on the large seed, and measures
- * start-up, the restart with a saved sign-in, Lighthouse's scores, big lists, live events and memory
- * in Debian's Chromium with a phone viewport.
- * Writes bench/results.json (only when every part runs with its own counts) and prints the table.
+ * Builds the app, the bare sign-in page and the bare board page, starts the demo service on the large
+ * seed, and measures start-up, the restart with a saved sign-in, Lighthouse's scores, big lists, live
+ * events and memory in Debian's Chromium with a phone viewport.
+ * Prints the table. A run with the parts' own counts (no --quick, --runs or --cycles) records its parts
+ * in bench/results.json, replacing what was recorded for them and keeping the other parts' figures.
  */
-import { mkdirSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, preview, type PreviewServer } from 'vite'
 import { freePort, startAppUnderTest } from '../e2e/support/app-under-test'
@@ -19,7 +21,8 @@ import { measureRestart } from './figures/restart'
 import { measureScreens } from './figures/screens'
 import { measureStartup } from './figures/startup'
 import { measureTaps } from './figures/taps'
-import { formatTable, writeResults, type Figure } from './report'
+import { boardTables } from './baseline-board/tables'
+import { formatTable, recordResults, type Figure } from './report'
 
 const parts = ['startup', 'restart', 'lighthouse', 'screens', 'taps', 'live', 'heap'] as const
 type Part = (typeof parts)[number]
@@ -40,6 +43,23 @@ function readArguments(argv: readonly string[]) {
 }
 
 const log = (line: string) => console.log(`[bench] ${line}`)
+
+/** Builds one of the bare kit pages (a build mode of vite.config.ts) and serves it. */
+async function startBaseline(mode: 'baseline' | 'baseline-board') {
+  const outDir = fileURLToPath(new URL(`../dist-bench-${mode}`, import.meta.url))
+  await build({ mode, logLevel: 'warn' })
+  const port = await freePort()
+  const server: PreviewServer = await preview({
+    mode,
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  })
+  return {
+    url: `http://127.0.0.1:${port}`,
+    outDir,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  }
+}
 
 async function main() {
   const { quick, only, runs: forcedRuns, cycles: forcedCycles } = readArguments(process.argv.slice(2))
@@ -62,129 +82,73 @@ async function main() {
 
   log('building the app and starting the demo service on the large seed')
   const app = await startAppUnderTest({ seed: 'large' })
-  log('building the bare sign-in page')
-  const baselineDir = fileURLToPath(new URL('../dist-bench-baseline', import.meta.url))
-  await build({ mode: 'baseline', logLevel: 'warn' })
-  const baselinePort = await freePort()
-  const baselineServer: PreviewServer = await preview({
-    mode: 'baseline',
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: baselinePort, strictPort: true },
-  })
-  const baselineUrl = `http://127.0.0.1:${baselinePort}`
+  log('building the bare sign-in page and the bare board page')
+  const signIn = await startBaseline('baseline')
+  const board = await startBaseline('baseline-board')
+  writeFileSync(join(board.outDir, 'tables.json'), JSON.stringify(boardTables()))
   const browser = await launchBrowser()
   const figures: Figure[] = []
-  try {
-    const want = (part: Part) => only.includes(part)
-    if (want('startup')) {
-      figures.push(
-        ...(await measureStartup({
-          browser,
-          app: { url: app.appUrl, outDir: app.outDir },
-          baseline: { url: baselineUrl, outDir: baselineDir },
-          runs: runs.startup,
-          cpuThrottling,
-          log,
-        })),
-      )
-    }
-    if (want('restart')) {
-      figures.push(
-        ...(await measureRestart({
-          browser,
-          appUrl: app.appUrl,
-          baselineUrl,
-          runs: runs.restart,
-          cpuThrottling,
-          log,
-        })),
-      )
-    }
-    if (want('lighthouse')) {
-      figures.push(
-        ...(await measureLighthouse({
-          app: { outDir: app.outDir },
-          baseline: { outDir: baselineDir },
-          runs: runs.lighthouse,
-          log,
-        })),
-      )
-    }
-    if (want('screens')) {
-      figures.push(
-        ...(await measureScreens({
-          browser,
-          service: app.service,
-          appUrl: app.appUrl,
-          runs: runs.screens,
-          cpuThrottling,
-          log,
-        })),
-      )
-    }
-    if (want('taps')) {
-      figures.push(
-        ...(await measureTaps({
-          browser,
-          service: app.service,
-          appUrl: app.appUrl,
-          runs: runs.taps,
-          cpuThrottling,
-          log,
-        })),
-      )
-    }
-    if (want('live')) {
-      figures.push(
-        ...(await measureLive({
-          browser,
-          service: app.service,
-          appUrl: app.appUrl,
-          events: runs.liveEvents,
-          bursts: runs.bursts,
-          log,
-        })),
-      )
-    }
-    if (want('heap')) {
+  const common = { browser, cpuThrottling, log }
+  const measures: Record<Part, () => Promise<Figure[]>> = {
+    startup: () =>
+      measureStartup({
+        ...common,
+        app: { url: app.appUrl, outDir: app.outDir },
+        baseline: signIn,
+        runs: runs.startup,
+      }),
+    restart: () => measureRestart({ ...common, appUrl: app.appUrl, boardUrl: board.url, runs: runs.restart }),
+    lighthouse: () =>
+      measureLighthouse({ app: { outDir: app.outDir }, baseline: signIn, runs: runs.lighthouse, log }),
+    screens: () =>
+      measureScreens({ ...common, service: app.service, appUrl: app.appUrl, runs: runs.screens }),
+    taps: () => measureTaps({ ...common, service: app.service, appUrl: app.appUrl, runs: runs.taps }),
+    live: () =>
+      measureLive({
+        browser,
+        service: app.service,
+        appUrl: app.appUrl,
+        events: runs.liveEvents,
+        bursts: runs.bursts,
+        log,
+      }),
+    heap: async () => {
       // Without the JIT: forced collection cannot take back compiled code, which V8 keeps replacing
       // with larger optimised code for hundreds of cycles and which would hide what the app retains.
       const heapBrowser = await launchBrowser(['--js-flags=--jitless'])
       try {
-        figures.push(
-          ...(await measureHeap({
-            browser: heapBrowser,
-            service: app.service,
-            appUrl: app.appUrl,
-            cycles,
-            log,
-          })),
-        )
+        return await measureHeap({
+          browser: heapBrowser,
+          service: app.service,
+          appUrl: app.appUrl,
+          cycles,
+          log,
+        })
       } finally {
         await heapBrowser.close()
       }
+    },
+  }
+  try {
+    for (const part of parts) {
+      if (only.includes(part)) figures.push(...(await measures[part]()).map((f) => ({ ...f, part })))
     }
   } finally {
     await browser.close()
-    await new Promise<void>((resolve) => baselineServer.httpServer.close(() => resolve()))
+    await signIn.close()
+    await board.close()
     await app.close()
   }
 
   console.log(`\n${formatTable(figures)}\n`)
   const minutes = ((Date.now() - started) / 60000).toFixed(1)
-  // A run of some parts, or with chosen counts, is a try-out: it leaves the recorded results alone.
-  if (only.length === parts.length && !forcedRuns && !forcedCycles) {
+  // A run with chosen counts is a try-out: it leaves the recorded results alone.
+  if (!quick && !forcedRuns && !forcedCycles) {
     const outFile = fileURLToPath(new URL('./results.json', import.meta.url))
-    mkdirSync(fileURLToPath(new URL('.', import.meta.url)), { recursive: true })
-    writeResults(outFile, figures, {
-      generated_at: new Date().toISOString(),
-      mode: quick ? 'quick' : 'full',
-      cpu_throttling: cpuThrottling,
-      minutes: Number(minutes),
-    })
-    log(`wrote ${outFile} in ${minutes} min`)
+    recordResults(outFile, figures, only, { cpu_throttling: cpuThrottling, minutes: Number(minutes) })
+    log(`recorded ${only.join(', ')} in ${outFile} in ${minutes} min`)
   } else {
-    log(`done in ${minutes} min; a partial run writes no results file`)
+    log(`done in ${minutes} min; a run with chosen counts records nothing`)
   }
   const missed = figures.filter((f) => f.meets === false)
   if (missed.length > 0)

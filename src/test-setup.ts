@@ -3,6 +3,7 @@ import { config } from '@vue/test-utils'
 import { beforeEach } from 'vitest'
 import { resetConnectionCheckForTests } from '@/core/offline/connection-check'
 import { resetConnectivityForTests } from '@/core/offline/connectivity'
+import { resetFirstScreenForTests } from '@/core/first-screen'
 import { resetShelvesForTests } from '@/core/offline/waiter-shelf'
 import { keepScreenLanguageIn } from '@/ui/i18n/screen-language'
 import { loadScreenTexts } from '@/ui/i18n/texts'
@@ -16,8 +17,10 @@ const screenTexts = await loadScreenTexts((failure) => {
 })
 config.global.plugins.push(screenTexts.plugin)
 
-// Each test starts online, with nobody's shelf open and no waiter's database left by the one before.
+// Each test starts online, with the first screen painted, with nobody's shelf open and no waiter's
+// database left by the one before.
 beforeEach(async () => {
+  resetFirstScreenForTests({ painted: true })
   resetConnectivityForTests()
   resetConnectionCheckForTests()
   await resetShelvesForTests()

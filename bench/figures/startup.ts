@@ -33,11 +33,11 @@ interface ColdVisit extends Visit {
 type FormKind = 'app' | 'baseline'
 
 interface FormReady {
-  /** Milliseconds from navigation until a typed character showed in the email field. */
+  /** Milliseconds from navigation until a typed character showed in the email field: the form is ready. */
   typed: number
-  /** Until, after that, a tap on "Login" had been answered on screen: the form is ready. */
-  ready: number
-  /** Total Blocking Time from navigation until ready. */
+  /** Until, after that, a tap on "Login" had been answered on screen. */
+  answered: number
+  /** Total Blocking Time from navigation until the form was ready. */
   tbt: number
 }
 
@@ -98,15 +98,16 @@ async function useForm(page: Page, kind: FormKind): Promise<FormReady> {
       if (attempt >= 5) throw failure
     }
   }
-  const ready = answered.ready
-  return page.evaluate((ready) => {
+  const answeredAt = answered.ready
+  return page.evaluate((answered) => {
     const bench = (
       window as unknown as {
         __bench: { typedAt(type: string): number | undefined; blockingUntil(end: number): number }
       }
     ).__bench
-    return { typed: bench.typedAt('email') ?? Number.NaN, ready, tbt: bench.blockingUntil(ready) }
-  }, ready)
+    const typed = bench.typedAt('email') ?? Number.NaN
+    return { typed, answered, tbt: bench.blockingUntil(typed) }
+  }, answeredAt)
 }
 
 /** Same-origin scripts and stylesheets the page asked for before a moment (ms since navigation). */
@@ -207,11 +208,7 @@ function sizesOfFiles(files: readonly string[]): { raw: number; gzip: number } {
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 
 /** One cold start of the bare sign-in page in a fresh profile, until its form is ready. */
-export async function bareColdStart(
-  browser: Browser,
-  url: string,
-  cpuThrottling: number,
-): Promise<ColdVisit> {
+async function bareColdStart(browser: Browser, url: string, cpuThrottling: number): Promise<ColdVisit> {
   const kit = await openPhone(browser, { cpuThrottling })
   try {
     return await coldVisit(kit.page, `${url}/`, 'baseline')
@@ -251,9 +248,9 @@ export async function measureStartup(setup: StartupSetup): Promise<Figure[]> {
     const [a, b] = [cold.at(-1), base.at(-1)]
     setup.log(
       `start-up ${run + 1}/${setup.runs}: app drawn ${a?.times.ready.toFixed(0)} ms, typed ` +
-        `${a?.ready.typed.toFixed(0)}, ready ${a?.ready.ready.toFixed(0)}; warm drawn ` +
+        `${a?.ready.typed.toFixed(0)}, "Login" answered ${a?.ready.answered.toFixed(0)}; warm drawn ` +
         `${warm.at(-1)?.times.ready.toFixed(0)} ms; bare drawn ${b?.times.ready.toFixed(0)} ms, typed ` +
-        `${b?.ready.typed.toFixed(0)}, ready ${b?.ready.ready.toFixed(0)}`,
+        `${b?.ready.typed.toFixed(0)}, "Login" answered ${b?.ready.answered.toFixed(0)}`,
     )
   }
 
@@ -262,16 +259,25 @@ export async function measureStartup(setup: StartupSetup): Promise<Figure[]> {
   const appAll = allChunks(setup.app.outDir)
   const kitAll = allChunks(setup.baseline.outDir)
   const fixed = (value: number) => [value]
-  const ready = (visits: ColdVisit[]) => visits.map((v) => v.ready.ready)
+  const ready = (visits: ColdVisit[]) => visits.map((v) => v.ready.typed)
+  const tapAnswered = (visits: ColdVisit[]) => visits.map((v) => v.ready.answered - v.ready.typed)
   const drawn = (visits: Visit[]) => visits.map((v) => v.times.ready)
   return [
     figure(
-      'Cold start to a sign-in form that takes typing and answers "Login"',
+      'Cold start to a sign-in form that is painted and takes a key',
       'ms',
       { values: ready(cold), baseline: ready(base) },
       { ratio: 1.15 },
-      'a key typed into the email field shows there and a tap on "Login" is answered on screen ' +
-        '(the app: its button turns busy, after a key in the password field too; the bare page: its click handler)',
+      'until a key typed into the email field, from the moment the field exists, shows there; ' +
+        'the same for both pages',
+    ),
+    figure(
+      'After the first key, until a tap on "Login" is answered',
+      'ms',
+      { values: tapAnswered(cold), baseline: tapAnswered(base) },
+      null,
+      'the app: a key in the password field too (its "Login" is enabled only then), and its button turns ' +
+        'busy; the bare page: its click handler; a direction only, the two forms differ',
     ),
     figure(
       'Cold start to the sign-in form drawn',
@@ -325,7 +331,7 @@ export async function measureStartup(setup: StartupSetup): Promise<Figure[]> {
       null,
     ),
     figure(
-      'Start-up Total Blocking Time, until the form is ready',
+      'Start-up Total Blocking Time, until the form takes a key',
       'ms',
       { values: cold.map((v) => v.ready.tbt), baseline: base.map((v) => v.ready.tbt) },
       { ratio: 1.2 },

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { lastKnownAnswer } from './last-known'
+import { NoAnswer } from './no-answer'
 import { keptAnswers, type KeptAnswer } from './offline/kept-answers'
+import { openShelfFor } from './offline/waiter-shelf'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -29,5 +31,29 @@ describe('lastKnownAnswer', () => {
     await subject.showKept('menu:en', (answer) => shown.push(answer))
     expect(shown).toEqual(['fresh', 'kept'])
     expect(subject.savedAt.value).toBe(1)
+  })
+
+  it('reads what it already shows for the same waiter only should the service not answer', async () => {
+    openShelfFor(1)
+    const read = vi.spyOn(keptAnswers, 'read').mockResolvedValue({ value: 'kept', savedAt: 1 })
+    vi.spyOn(keptAnswers, 'write').mockResolvedValue()
+    const shown: unknown[] = []
+    const show = (answer: unknown) => shown.push(answer)
+    const subject = lastKnownAnswer()
+
+    await subject.showKept('tables.mine', show)
+    await subject.showKept('tables.mine', show)
+    await subject.load('tables.mine', async () => 'fresh', show)
+    expect(read).toHaveBeenCalledTimes(1)
+    await expect(
+      subject.load('tables.mine', () => Promise.reject(new NoAnswer(new Error('offline'))), show),
+    ).resolves.toBe('kept')
+    expect(read).toHaveBeenCalledTimes(2)
+
+    // Another waiter's shelf: what is on screen is not theirs, so their kept answer is read.
+    openShelfFor(2)
+    await subject.showKept('tables.mine', show)
+    expect(read).toHaveBeenCalledTimes(3)
+    expect(shown).toEqual(['kept', 'fresh', 'kept'])
   })
 })

@@ -18,7 +18,9 @@ export function lastKnownAnswer() {
   // What is on screen, so a kept answer never replaces a newer one of the same subject; and whose,
   // so the next waiter's kept answer always replaces the last waiter's, however new that was.
   let shownKey: string | null = null
+  // Whose shelf was open when it was shown: another waiter's board is never taken as this one's.
   let shownFor: number | null = null
+  const onScreen = (key: string) => shownKey === key && shownFor === shelfOwner.value
 
   function showAt<T>(key: string, answer: T, at: number, show: ShowAnswer<T>) {
     shownKey = key
@@ -29,13 +31,14 @@ export function lastKnownAnswer() {
 
   /** Draws a kept answer unless something at least as new of the same subject is on screen. */
   function showIfNewer<T>(key: string, kept: KeptAnswer<T>, show: ShowAnswer<T>) {
-    const sameSubject = shownKey === key && shownFor === shelfOwner.value
-    if (sameSubject && savedAt.value !== null && savedAt.value >= kept.savedAt) return
+    if (onScreen(key) && savedAt.value !== null && savedAt.value >= kept.savedAt) return
     showAt(key, kept.value, kept.savedAt, show)
   }
 
   /** Draws the kept answer of `key` at once, for a screen that draws several subjects together. */
   async function showKept<T>(key: string, show: ShowAnswer<T>): Promise<void> {
+    // Already on screen, kept or answered: reading it again would only cost the start its time.
+    if (onScreen(key)) return
     const kept = await keptAnswers.read<T>(key).catch(() => undefined)
     if (kept) showIfNewer(key, kept, show)
   }
@@ -61,20 +64,21 @@ export function lastKnownAnswer() {
     const asked = ask().finally(() => {
       answered = true
     })
-    const kept = keptAnswers
-      .read<T>(key)
-      .catch(() => undefined)
-      .then((found) => {
-        // Read after the service answered: the answer is newer, whatever it was.
-        if (found && !answered) showIfNewer(key, found, show)
-        return found
-      })
+    const readKept = () => keptAnswers.read<T>(key).catch(() => undefined)
+    // With this subject already on screen the kept answer is read only should the service not answer.
+    const kept = onScreen(key)
+      ? null
+      : readKept().then((found) => {
+          // Read after the service answered: the answer is newer, whatever it was.
+          if (found && !answered) showIfNewer(key, found, show)
+          return found
+        })
     try {
       const answer = await asked
       keep(key, answer, show, askedFor)
       return answer
     } catch (failure) {
-      const found = isNoAnswer(failure) ? await kept : undefined
+      const found = isNoAnswer(failure) ? await (kept ?? readKept()) : undefined
       if (!found) throw failure
       showIfNewer(key, found, show)
       return found.value

@@ -25,26 +25,47 @@ export async function start(selector = '#app') {
   followScreenLanguageInDocument()
   loadScreenTextsBeyondSignIn(app, router)
   const waiter = signedInWaiterHint()
-  if (waiter !== null) startBoardBesideRestore(router, waiter)
+  const keptBoard = waiter === null ? null : startBoardBesideRestore(router, waiter)
   followOtherTabsAfterRestore(router, restoreSession)
   await restoreSession()
-  await router.isReady()
+  await Promise.all([router.isReady(), keptBoard && showKeptBoardOf(waiter, keptBoard)])
   app.mount(selector)
   return { app, router }
 }
 
+type BoardModule = typeof import('@/tables/table-board')
+
+/**
+ * The kept board goes into the stores before the first frame, so the board is drawn once, with it,
+ * rather than empty and then again; only when the restored waiter is the one the hint named, whose
+ * shelf it was read from.
+ */
+async function showKeptBoardOf(waiter: number | null, keptBoard: Promise<BoardModule>) {
+  try {
+    const board = await keptBoard
+    if (useAuthStore().isAuthenticated === waiter) await board.showKeptBoard()
+  } catch {
+    // Nothing kept to draw at once: the board loads as it would without.
+  }
+}
+
 /**
  * With a sign-in saved, the board is where the start will go: its screens' code and the screen texts
- * are fetched, and the waiter's offline shelf is opened, while the saved user is decrypted, instead
- * of one after the other once the guard has let the navigation through. The restored user then opens
- * the same shelf (nothing to do) or, should the hint be stale, their own or none.
+ * are fetched, the waiter's offline shelf is opened and the board's kept answers read from it, while
+ * the saved user is decrypted, instead of one after the other once the guard has let the navigation
+ * through. The restored user then opens the same shelf (nothing to do) or, should the hint be stale,
+ * their own or none.
  */
-function startBoardBesideRestore(router: Router, waiter: number) {
+function startBoardBesideRestore(router: Router, waiter: number): Promise<BoardModule> {
   prefetchRoutes(router, ['tables'])
   loadScreenTexts(logError).catch(() => undefined)
-  import('@/core/offline/waiter-shelf')
-    .then(({ openShelfFor }) => openShelfFor(waiter))
-    .catch(() => undefined)
+  const shelf = import('@/core/offline/waiter-shelf').then(({ openShelfFor }) => openShelfFor(waiter))
+  const board = import('@/tables/table-board')
+  // The board's kept answers are read as soon as the shelf is open, while the user is decrypted.
+  return Promise.all([shelf, board]).then(([, module]) => {
+    module.readKeptBoardAhead()
+    return module
+  })
 }
 
 /** Another tab's sign-in, log-out or expired sign-in is followed here too, once this tab has its own. */

@@ -2,6 +2,7 @@ import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
 import { onUnmounted, watch } from 'vue'
 import { useRouter, type RouteLocationRaw } from 'vue-router'
 import { useAuthStore } from '@/auth/auth.store'
+import { afterFirstScreen } from '@/core/first-screen'
 import { log } from '@/core/log'
 import type { PushMessage } from '@/core/platform/push'
 import { isRecord, type Notification } from '@/model'
@@ -166,12 +167,24 @@ export function mainPageNotifications(): MainPageNotifications {
   return applicationNotifications
 }
 
-/** Hooks the set-up into the main page: call once from its setup. */
+/**
+ * Hooks the set-up into the main page: call once from its setup. Push registration and the live
+ * channel start once the first screen has painted, unless the page was left meanwhile.
+ */
 export function useMainPageNotifications(): MainPageNotifications {
   const setup = mainPageNotifications()
   const auth = useAuthStore()
-  onIonViewWillEnter(() => void setup.start())
-  onIonViewDidLeave(() => setup.leave())
+  let onPage = false
+  onIonViewWillEnter(() => {
+    onPage = true
+    afterFirstScreen(() => {
+      if (onPage) void setup.start()
+    })
+  })
+  onIonViewDidLeave(() => {
+    onPage = false
+    setup.leave()
+  })
   // Signing out (or in as someone else) ends the subscription at once, before the page is left.
   watch(
     () => auth.isAuthenticated,
@@ -180,6 +193,9 @@ export function useMainPageNotifications(): MainPageNotifications {
     },
     { flush: 'sync' },
   )
-  onUnmounted(() => setup.leave())
+  onUnmounted(() => {
+    onPage = false
+    setup.leave()
+  })
   return setup
 }

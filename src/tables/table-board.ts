@@ -1,5 +1,6 @@
-import { useTableZoneStore } from './table-zone.store'
-import { useTableStore } from './table.store'
+import { keptAnswers } from '@/core/offline/kept-answers'
+import { useTableZoneStore, ZONES_KEY } from './table-zone.store'
+import { useTableStore, WAITER_KEY } from './table.store'
 
 /**
  * The board's load: the waiter's tables first, then the zones; a failure ends the sequence. The kept
@@ -10,4 +11,14 @@ export async function loadTablesBoard() {
   void zones.showKeptTableZones()
   await useTableStore().loadWaitersTables()
   await zones.loadTableZones()
+}
+
+/** Starts reading the board's kept answers from the open shelf, both in one transaction. */
+export function readKeptBoardAhead(): void {
+  keptAnswers.readAhead([WAITER_KEY, ZONES_KEY])
+}
+
+/** Puts the kept board in the stores, for a start that draws it with its first frame. */
+export async function showKeptBoard(): Promise<void> {
+  await Promise.all([useTableStore().showKeptWaiterTables(), useTableZoneStore().showKeptTableZones()])
 }

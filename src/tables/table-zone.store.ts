@@ -4,7 +4,7 @@ import { lastKnownAnswer } from '@/core/last-known'
 import { listOf, readTable, type Table, type TableZone } from '@/model'
 import { TableZoneService } from './table-zone.service'
 
-const KEY = 'tables.zones'
+export const ZONES_KEY = 'tables.zones'
 
 export const useTableZoneStore = defineStore('tableZone', () => {
   const tableZonesState = ref<TableZone[]>([])
@@ -19,8 +19,8 @@ export const useTableZoneStore = defineStore('tableZone', () => {
   }
 
   /** Keeps only the zones, but gives the caller the whole answer. */
-  const loadTableZones = () => lastKnown.load(KEY, () => TableZoneService.loadTableZones(true), show)
-  const showKeptTableZones = () => lastKnown.showKept(KEY, show)
+  const loadTableZones = () => lastKnown.load(ZONES_KEY, () => TableZoneService.loadTableZones(true), show)
+  const showKeptTableZones = () => lastKnown.showKept(ZONES_KEY, show)
 
   return {
     tableZonesState,

@@ -6,7 +6,7 @@ import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { listOf, readTable, type Table } from '@/model'
 import { TableService } from './table.service'
 
-const WAITER_KEY = 'tables.mine'
+export const WAITER_KEY = 'tables.mine'
 const RESTAURANT_KEY = 'tables.restaurant'
 
 export const useTableStore = defineStore('table', () => {
@@ -32,6 +32,7 @@ export const useTableStore = defineStore('table', () => {
 
   const loadWaitersTables = () =>
     waiterLastKnown.load(WAITER_KEY, () => TableService.loadWaitersTables(), showWaiterTables)
+  const showKeptWaiterTables = () => waiterLastKnown.showKept(WAITER_KEY, showWaiterTables)
 
   /**
    * Loads the restaurant's tables now and gives them, for a caller that needs the service's current
@@ -79,6 +80,7 @@ export const useTableStore = defineStore('table', () => {
     waiterTablesSavedAt: waiterLastKnown.savedAt,
     restaurantTablesSavedAt: restaurantLastKnown.savedAt,
     loadWaitersTables,
+    showKeptWaiterTables,
     loadRestaurantTables,
     getTableById,
   }

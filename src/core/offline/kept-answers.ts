@@ -1,4 +1,4 @@
-import { shelfArea, shelfAreaOfOpenShelf } from './waiter-shelf'
+import { shelfArea, shelfAreaOfOpenShelf, shelfOwner } from './waiter-shelf'
 
 /** An answer the app last had from the service, and when it came (ms since the epoch). */
 export interface KeptAnswer<T> {
@@ -8,12 +8,32 @@ export interface KeptAnswer<T> {
 
 const answers = shelfArea('answers')
 
+// Answers read ahead, each for one later read of its key by the same waiter's shelf.
+let readAhead: { owner: number; reads: Map<string, Promise<unknown>> } | null = null
+
+function takeReadAhead<T>(key: string): Promise<KeptAnswer<T> | undefined> | undefined {
+  if (!readAhead || readAhead.owner !== shelfOwner.value) return undefined
+  const read = readAhead.reads.get(key)
+  readAhead.reads.delete(key)
+  return read as Promise<KeptAnswer<T> | undefined> | undefined
+}
+
 /**
  * The last-known answers the screens work from, by key (e.g. "tables.restaurant", "order:12",
  * "menu:de"). They never hold the token or the password: only what the service answered.
  */
 export const keptAnswers = {
-  read: <T>(key: string) => answers.get<KeptAnswer<T>>(key),
+  read: <T>(key: string) => takeReadAhead<T>(key) ?? answers.get<KeptAnswer<T>>(key),
+  /**
+   * Reads several answers of the open shelf in one transaction now, for a start that will want
+   * them soon: the next read of each key gets what this read found.
+   */
+  readAhead(keys: readonly string[]): void {
+    const owner = shelfOwner.value
+    if (owner === null) return
+    const all = shelfAreaOfOpenShelf('answers').getMany<KeptAnswer<unknown>>(keys)
+    readAhead = { owner, reads: new Map(keys.map((key, index) => [key, all.then((found) => found[index])])) }
+  },
   async write(key: string, value: unknown, savedAt = Date.now()): Promise<void> {
     await answers.put(key, { value, savedAt } satisfies KeptAnswer<unknown>)
   },

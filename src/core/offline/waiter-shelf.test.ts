@@ -113,3 +113,23 @@ describe('a waiter shelf without IndexedDB', () => {
     expect(await answers.get('menu')).toBeUndefined()
   })
 })
+
+describe('answers read ahead', () => {
+  it('gives each read-ahead answer to one later read, and never to another waiter', async () => {
+    openShelfFor(1)
+    await keptAnswers.write('tables.mine', ['anna'], 10)
+    await keptAnswers.write('tables.zones', ['zones of anna'], 10)
+    keptAnswers.readAhead(['tables.mine', 'tables.zones'])
+    // Written after the read ahead: the one read ahead still gives what it found.
+    await keptAnswers.write('tables.mine', ['anna, later'], 20)
+    expect(await keptAnswers.read('tables.mine')).toEqual({ value: ['anna'], savedAt: 10 })
+    expect(await keptAnswers.read('tables.mine')).toEqual({ value: ['anna, later'], savedAt: 20 })
+
+    openShelfFor(2)
+    expect(await keptAnswers.read('tables.zones')).toBeUndefined()
+    openShelfFor(1)
+    keptAnswers.readAhead(['tables.zones'])
+    openShelfFor(2)
+    expect(await keptAnswers.read('tables.zones')).toBeUndefined()
+  })
+})

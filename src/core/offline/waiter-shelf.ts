@@ -19,6 +19,8 @@ export const shelfDatabaseName = (waiterId: number) => `zelmo-waiter-${waiterId}
 
 interface Shelf {
   get(area: string, key: string): Promise<unknown>
+  /** Several values of one area in one transaction, in the order of `keys`. */
+  getMany(area: string, keys: readonly string[]): Promise<unknown[]>
   put(area: string, key: string, value: unknown): Promise<void>
   remove(area: string, key: string): Promise<void>
   all(area: string): Promise<Array<{ key: string; value: unknown }>>
@@ -48,6 +50,7 @@ function memoryShelf(waiterId: number): Shelf {
   }
   return {
     get: async (area, key) => structuredClone(values(area).get(key)),
+    getMany: async (area, keys) => keys.map((key) => structuredClone(values(area).get(key))),
     async put(area, key, value) {
       values(area).set(key, structuredClone(value))
     },
@@ -90,6 +93,12 @@ function databaseShelf(database: IDBDatabase): Shelf {
     async get(area, key) {
       const request = await inTransaction(database, area, 'readonly', (store) => store.get(key))
       return request.result as unknown
+    },
+    async getMany(area, keys) {
+      const requests = await inTransaction(database, area, 'readonly', (store) =>
+        keys.map((key) => store.get(key)),
+      )
+      return requests.map((request) => request.result as unknown)
     },
     async put(area, key, value) {
       await inTransaction(database, area, 'readwrite', (store) => store.put(value, key))
@@ -181,6 +190,8 @@ export async function removeShelf(waiterId: number): Promise<void> {
 /** One named area of the open waiter's shelf ("answers", "outbox"), values by text key. */
 export interface ShelfArea {
   get<T>(key: string): Promise<T | undefined>
+  /** Several values in one read, in the order of `keys`. */
+  getMany<T>(keys: readonly string[]): Promise<Array<T | undefined>>
   put(key: string, value: unknown): Promise<void>
   remove(key: string): Promise<void>
   /** Every value, in the order of their keys. */
@@ -212,6 +223,12 @@ function areaOn(name: string, owner: () => typeof opened): ShelfArea {
   return {
     get: <T>(key: string) =>
       onOpenShelf(undefined, (shelf) => shelf.get(name, key) as Promise<T | undefined>, owner()),
+    getMany: <T>(keys: readonly string[]) =>
+      onOpenShelf(
+        keys.map(() => undefined),
+        (shelf) => shelf.getMany(name, keys) as Promise<Array<T | undefined>>,
+        owner(),
+      ),
     put: (key, value) => onOpenShelf(undefined, (shelf) => shelf.put(name, key, value), owner()),
     remove: (key) => onOpenShelf(undefined, (shelf) => shelf.remove(name, key), owner()),
     all: <T>() =>

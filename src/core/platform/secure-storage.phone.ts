@@ -8,6 +8,8 @@ const keychain = () => import('@aparajita/capacitor-secure-storage')
 /** iOS Keychain / Android Keystore through the secure-storage plugin. */
 export const phoneSecureStorage: SecureStorage = {
   get: (key) => keychain().then(({ SecureStorage }) => SecureStorage.getItem(key)),
+  getMany: (keys) =>
+    keychain().then(({ SecureStorage }) => Promise.all(keys.map((key) => SecureStorage.getItem(key)))),
   set: (key, value) => keychain().then(({ SecureStorage }) => SecureStorage.setItem(key, value)),
   remove: (key) => keychain().then(({ SecureStorage }) => SecureStorage.removeItem(key)),
 }

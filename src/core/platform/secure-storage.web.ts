@@ -59,22 +59,40 @@ export function createWebSecureStorage(
 
   const key = () => (masterKey ??= loadOrCreateKey())
 
+  async function unseal(sealed: SealedValue, sealedWith: Promise<CryptoKey>) {
+    try {
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        await sealedWith,
+        sealed.data,
+      )
+      return new TextDecoder().decode(plain)
+    } catch {
+      // Sealed under a key that is gone (storage partly cleared): the value cannot be read.
+      return null
+    }
+  }
+
+  /** The values and, unless already held, the key, in one transaction; the values unsealed side by side. */
+  async function readMany(names: readonly string[]): Promise<Array<string | null>> {
+    const tx = (await db()).transaction(masterKey ? [VALUES] : [KEYS, VALUES], 'readonly')
+    const keyRead = masterKey
+      ? undefined
+      : request(tx.objectStore(KEYS).get(MASTER_KEY_ID) as IDBRequest<CryptoKey | undefined>)
+    const values = tx.objectStore(VALUES)
+    const sealed = await Promise.all(
+      names.map((name) => request(values.get(name) as IDBRequest<SealedValue | undefined>)),
+    )
+    const found = await keyRead
+    const sealedWith = () => (masterKey ??= found ? Promise.resolve(found) : loadOrCreateKey())
+    return Promise.all(sealed.map((value) => (value ? unseal(value, sealedWith()) : null)))
+  }
+
   return {
     async get(name) {
-      const sealed = await read<SealedValue>(VALUES, name)
-      if (!sealed) return null
-      try {
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-          await key(),
-          sealed.data,
-        )
-        return new TextDecoder().decode(plain)
-      } catch {
-        // Sealed under a key that is gone (storage partly cleared): the value cannot be read.
-        return null
-      }
+      return (await readMany([name]))[0]
     },
+    getMany: readMany,
     async set(name, value) {
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12))
       const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value))
