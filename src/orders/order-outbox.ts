@@ -3,6 +3,9 @@ import { config } from '@/core/config'
 import { outbox, type OutboxEntry, type OutboxSender } from '@/core/offline/outbox'
 import {
   OrderChangeKind,
+  isOrderAddItemsChange,
+  isOrderCreateChange,
+  isOrderItemStatusChange,
   isRecord,
   readId,
   type Order,
@@ -100,7 +103,9 @@ let registered = false
 export function registerOrderSenders() {
   if (registered) return
   registered = true
-  outbox.handle(OrderChangeKind.CREATE, sendCreate)
-  outbox.handle(OrderChangeKind.ADD_ITEMS, sendAddItems)
-  outbox.handle(OrderChangeKind.ITEM_STATUS, sendItemStatus)
+  outbox.handle(OrderChangeKind.CREATE, sendCreate, isOrderCreateChange)
+  outbox.handle(OrderChangeKind.ADD_ITEMS, sendAddItems, isOrderAddItemsChange)
+  outbox.handle(OrderChangeKind.ITEM_STATUS, sendItemStatus, isOrderItemStatusChange)
+  // The orders' changes are all the outbox keeps.
+  outbox.completeKinds()
 }

@@ -2,8 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NoAnswer } from '../no-answer'
 import { preferenceStore } from '../preference-store'
 import { connectivity } from './connectivity'
-import { isNeedsUnsentChange, outbox, type OutboxEntry, type OutboxSender } from './outbox'
-import { openShelfFor } from './waiter-shelf'
+import {
+  isNeedsUnsentChange,
+  isUnreadableChange,
+  outbox,
+  UNREADABLE_KIND,
+  type OutboxEntry,
+  type OutboxSender,
+} from './outbox'
+import { openShelfFor, shelfArea } from './waiter-shelf'
 
 type Outbox = typeof outbox
 
@@ -25,6 +32,9 @@ function scriptedSender(
 }
 
 const refusal = { message: 'The table was taken by another waiter' }
+/** For kinds whose payloads these tests do not look into. */
+const anyPayload = () => true
+const fixedKey = '3f2b9c1e-7d4a-4e8b-9a6c-5d1e2f3a4b5c'
 
 function failing(failure: unknown): never {
   throw failure
@@ -58,19 +68,19 @@ describe('kept on the waiter’s shelf', () => {
     connectivity.reportNoAnswer()
     const create = await outbox.add('order.create', { table: 4 })
     await outbox.add('order.lines', { lines: [1] }, { after: create.id })
-    await outbox.add('line.status', { line: 9 }, { key: 'fixed-key' })
+    await outbox.add('line.status', { line: 9 }, { key: fixedKey })
 
     const fresh = await reloadedApp(1)
     await vi.waitFor(() => expect(fresh.count.value).toBe(3))
     expect(fresh.entries.value).toEqual(outbox.entries.value)
-    expect(fresh.entries.value.map(({ key }) => key)[2]).toBe('fixed-key')
+    expect(fresh.entries.value.map(({ key }) => key)[2]).toBe(fixedKey)
     const next = await fresh.add('order.create', { table: 5 })
     expect(next.id).toBeGreaterThan(create.id + 2)
   })
 
   it('keeps numbering up after everything was sent and the shelf reopened', async () => {
     const { sender } = scriptedSender()
-    outbox.handle('note', sender)
+    outbox.handle('note', sender, anyPayload)
     const first = await outbox.add('note', 1)
     await outbox.flush()
     expect(outbox.count.value).toBe(0)
@@ -85,7 +95,7 @@ describe('kept on the waiter’s shelf', () => {
     openShelfFor(2)
     expect(outbox.count.value).toBe(0)
     const { sender, sent } = scriptedSender()
-    outbox.handle('note', sender)
+    outbox.handle('note', sender, anyPayload)
     connectivity.reportAnswer()
     await outbox.flush()
     expect(sent).toEqual([])
@@ -99,7 +109,7 @@ describe('sending', () => {
   it('sends in the order made, hands a dependent the answer of what it waited for, and empties the outbox', async () => {
     connectivity.reportNoAnswer()
     const { sender, sent } = scriptedSender((entry) => ({ createdFor: entry.payload }))
-    outbox.handle('step', sender)
+    outbox.handle('step', sender, anyPayload)
     const create = await outbox.add('step', 'create')
     await outbox.add('step', 'status')
     await outbox.add('step', 'lines', { after: create.id })
@@ -115,7 +125,7 @@ describe('sending', () => {
 
   it('keeps the answer a dependent needs across a reload', async () => {
     const { sender } = scriptedSender(() => ({ orderId: 81 }))
-    outbox.handle('order.create', sender)
+    outbox.handle('order.create', sender, anyPayload)
     const create = await outbox.add('order.create', {})
     connectivity.reportNoAnswer()
     await outbox.add('order.lines', {}, { after: create.id })
@@ -125,7 +135,7 @@ describe('sending', () => {
 
     const fresh = await reloadedApp(1)
     const { sender: lines, sent } = scriptedSender()
-    fresh.handle('order.lines', lines)
+    fresh.handle('order.lines', lines, anyPayload)
     await vi.waitFor(() => expect(sent).toHaveLength(1))
     expect(sent[0].after).toEqual({ orderId: 81 })
   })
@@ -133,7 +143,7 @@ describe('sending', () => {
   it('stops at a try without an answer, counts it, and sends again with the same key on the next flush', async () => {
     let reached = false
     const { sender, sent } = scriptedSender(() => (reached ? 'ok' : failing(new NoAnswer(new TypeError()))))
-    outbox.handle('note', sender)
+    outbox.handle('note', sender, anyPayload)
     const first = await outbox.add('note', 'a')
     await outbox.add('note', 'b')
     await outbox.flush()
@@ -157,7 +167,7 @@ describe('sending', () => {
       await alongside()
       throw '<html>502 Bad Gateway</html>'
     })
-    outbox.handle('note', sender)
+    outbox.handle('note', sender, anyPayload)
     await outbox.add('note', 'a')
     await outbox.add('note', 'b')
     await outbox.flush()
@@ -168,7 +178,7 @@ describe('sending', () => {
   it('refuses what the service refused with its answer, refuses what needed it, and sends the rest', async () => {
     connectivity.reportNoAnswer()
     const { sender, sent } = scriptedSender((entry) => (entry.payload === 'create' ? failing(refusal) : 'ok'))
-    outbox.handle('step', sender)
+    outbox.handle('step', sender, anyPayload)
     const create = await outbox.add('step', 'create')
     const lines = await outbox.add('step', 'lines', { after: create.id })
     await outbox.add('step', 'other table')
@@ -186,7 +196,7 @@ describe('sending', () => {
   it('sends a refused change again under a new key, and what needed it with it', async () => {
     let refuses = true
     const { sender, sent } = scriptedSender(() => (refuses ? failing(refusal) : 'ok'))
-    outbox.handle('step', sender)
+    outbox.handle('step', sender, anyPayload)
     connectivity.reportNoAnswer()
     const create = await outbox.add('step', 'create')
     const lines = await outbox.add('step', 'lines', { after: create.id })
@@ -221,7 +231,7 @@ describe('sending', () => {
   it('lets the payload of a waiting change be changed, but not while it is being sent or once refused', async () => {
     let release: () => void = () => undefined
     const { sender, sent } = scriptedSender(() => new Promise<void>((resolve) => (release = resolve)))
-    outbox.handle('order.create', sender)
+    outbox.handle('order.create', sender, anyPayload)
     connectivity.reportNoAnswer()
     const create = await outbox.add('order.create', { lines: [1] })
     expect(await outbox.update(create.id, { lines: [1, 2] })).toBe(true)
@@ -233,6 +243,33 @@ describe('sending', () => {
     await outbox.flush()
     expect(sent[0].payload).toEqual({ lines: [1, 2] })
     expect(await outbox.update(create.id, { lines: [] })).toBe(false)
+  })
+})
+
+describe('changes read back from the shelf', () => {
+  it('checks what was kept before its kind was known once it is, and refuses kinds never made', async () => {
+    connectivity.reportNoAnswer()
+    await outbox.add('note', 'a text')
+    await outbox.add('note', { not: 'a text' })
+    await outbox.add('gone.kind', 'a text')
+    const fresh = await reloadedApp(1)
+    await vi.waitFor(() => expect(fresh.count.value).toBe(3))
+    const { sender, sent } = scriptedSender()
+    fresh.handle('note', sender, (payload) => typeof payload === 'string')
+    expect(states(fresh)).toEqual(['1 waiting', '2 refused', '3 waiting'])
+    fresh.completeKinds()
+    expect(fresh.entries.value.map(({ kind }) => kind)).toEqual(['note', UNREADABLE_KIND, UNREADABLE_KIND])
+    expect(isUnreadableChange(fresh.entries.value[1].refusal)).toBe(true)
+
+    connectivity.reportAnswer()
+    await fresh.flush()
+    expect(sent.map(({ payload }) => payload)).toEqual(['a text'])
+    // Sending it again cannot mend it; discarding removes it from the shelf.
+    await fresh.sendAgain(2)
+    expect(states(fresh)).toEqual(['2 refused', '3 refused'])
+    await fresh.discard(2)
+    await fresh.discard(3)
+    expect(await shelfArea('outbox').all()).toEqual([])
   })
 })
 
@@ -264,8 +301,8 @@ describe('two tabs of the app', () => {
       const firstTab = outbox
       const secondTab = await reloadedApp(1)
       await Promise.all([firstTab.add('note', 'a'), secondTab.add('note', 'b'), firstTab.add('note', 'c')])
-      firstTab.handle('note', sender)
-      secondTab.handle('note', sender)
+      firstTab.handle('note', sender, anyPayload)
+      secondTab.handle('note', sender, anyPayload)
 
       await vi.waitFor(() => expect(secondTab.count.value).toBe(3))
       await Promise.all([firstTab.flush(), secondTab.flush()])
@@ -284,10 +321,10 @@ describe('two tabs of the app', () => {
     const create = await firstTab.add('order.create', { table: 4 })
     await vi.waitFor(() => expect(secondTab.count.value).toBe(1))
     await secondTab.add('order.lines', { lines: [1] }, { after: create.id })
-    firstTab.handle('order.create', async () => ({ orderId: 81 }))
+    firstTab.handle('order.create', async () => ({ orderId: 81 }), anyPayload)
     await firstTab.flush()
     const { sender, sent } = scriptedSender()
-    secondTab.handle('order.lines', sender)
+    secondTab.handle('order.lines', sender, anyPayload)
     await secondTab.flush()
     expect(sent.map(({ after }) => after)).toEqual([{ orderId: 81 }])
   })
