@@ -83,8 +83,6 @@ const isText = (value: unknown): value is string => typeof value === 'string'
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value)
 const isTableNumber = (value: unknown) => isText(value) || isFiniteNumber(value)
-const isNumeric = (value: unknown) =>
-  isFiniteNumber(value) || (isText(value) && value.trim() !== '' && Number.isFinite(Number(value)))
 const isIdOrNull = (value: unknown) => value === null || isId(value)
 
 function isQueuedLine(value: unknown): boolean {
@@ -94,8 +92,9 @@ function isQueuedLine(value: unknown): boolean {
     isFiniteNumber(value.quantity) &&
     value.quantity > 0 &&
     (value.comment === undefined || isText(value.comment)) &&
+    // Shown beside the line only: the service's price as it came, number or text.
     isText(value.name) &&
-    isNumeric(value.amount) &&
+    (isFiniteNumber(value.amount) || isText(value.amount)) &&
     isText(value.currency)
   )
 }
@@ -117,9 +116,9 @@ export function isOrderAddItemsChange(value: unknown): value is OrderAddItemsCha
   return (
     isRecord(value) &&
     isIdOrNull(value.orderId) &&
-    // Lines for an order the service holds keep 0 when its answer named no table; lines waiting for
-    // a new order find it by its table.
-    (value.orderId === null ? isId(value.tableId) : value.tableId === 0 || isId(value.tableId)) &&
+    // Only lines waiting for a new order read their table (they find the order by it); lines for an
+    // order the service holds keep whatever its answer named, 0 for none.
+    (value.orderId !== null || isId(value.tableId)) &&
     isTableNumber(value.tableNumber) &&
     areQueuedLines(value.lines) &&
     (value.before === null || (Array.isArray(value.before) && value.before.every(isId))) &&

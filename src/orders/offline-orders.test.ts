@@ -262,6 +262,10 @@ describe('a kept change altered on the device', () => {
       'a line without its menu item',
       kept('order.addItems', { ...addItems, lines: [{ ...line, id: undefined }] }),
     ],
+    [
+      'lines for a new order that name no table',
+      kept('order.addItems', { ...addItems, orderId: null, tableId: 0 }),
+    ],
     ['a status lines do not have', kept('orderItem.status', { ...status, status: 'reset' })],
     ['no payload', kept('orderItem.status', null)],
     ['a kind the app does not make', kept('demo.reset', status)],
