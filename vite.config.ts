@@ -7,6 +7,7 @@ import { inlineFirstScreenCss } from './build/inline-first-screen-css.js'
 import { serviceWorker } from './build/service-worker.js'
 import { buildConfig, pickViteEnv } from './src/core/settings.js'
 import { vueI18nFlags } from './build/vue-i18n-flags.js'
+import { devServerDeny } from './build/dev-server-deny.js'
 
 // `vite build --mode baseline` builds bench/baseline (one page and one button of the same component
 // kit) and `--mode baseline-board` bench/baseline-board (one page and a grid of 300 table cards),
@@ -39,7 +40,7 @@ export default defineConfig(({ mode }) => {
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: vueI18nFlags,
-    server: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1', fs: { deny: devServerDeny } },
     // Loaded only on the way past sign-in: found late, they would be bundled apart from dayjs, and the
     // German date locale would then not find the dayjs it extends.
     optimizeDeps: { include: ['vue-i18n', 'dayjs/locale/de'] },

@@ -66,4 +66,9 @@ describe('the static server the page scores are taken on', () => {
     expect(answer.status).toBe(status)
     expect(answer.body.toString()).toBe(body)
   })
+
+  it('refuses a path with malformed escapes and keeps serving', async () => {
+    expect((await get(`${server.url}/%E0%A4%A`)).status).toBe(400)
+    expect((await get(`${server.url}/tables/4`)).status).toBe(200)
+  })
 })

@@ -18,6 +18,15 @@ const types: Record<string, string> = {
 }
 const compressed = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg'])
 
+/** The request's path, or nothing when its escapes are malformed (a throw here would end the server). */
+function decodedPath(url: string): string | undefined {
+  try {
+    return decodeURIComponent(new URL(url, 'http://localhost').pathname)
+  } catch {
+    return undefined
+  }
+}
+
 export interface StaticServer {
   url: string
   close(): Promise<void>
@@ -32,7 +41,11 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
   const root = normalize(dir + sep)
   const gzipped = new Map<string, Buffer>()
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname)
+    const path = decodedPath(request.url ?? '/')
+    if (path === undefined) {
+      response.writeHead(400).end()
+      return
+    }
     let file = normalize(join(root, path))
     if (!file.startsWith(root)) {
       response.writeHead(403).end()

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { keepOwnerOnly } from './owner-only'
 
 export type Db = Database.Database
 
@@ -173,7 +174,13 @@ function countKeptAnswerBytes(db: Db): void {
 }
 
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+    // It holds every waiter's sign-in tokens. SQLite gives the -wal and -shm files it makes the
+    // database's own mode, so the database is made private before SQLite first opens it.
+    keepOwnerOnly(file, { create: true })
+    for (const companion of [`${file}-wal`, `${file}-shm`]) keepOwnerOnly(companion)
+  }
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

@@ -58,3 +58,59 @@ test('a new order kept offline, refused because another waiter took the table', 
   await expect(page.getByText('Every change has been sent.')).toBeVisible()
   await expect(banner).toHaveText('')
 })
+
+test('a change altered where it was kept is shown as not sent, and nothing of it leaves', async ({
+  page,
+}) => {
+  await signIn(page)
+  // As a script on the device could leave it: lines for "order" ../../../demo/reset#.
+  await page.evaluate(async () => {
+    const [shelf] = (await indexedDB.databases()).filter(({ name }) => name?.startsWith('zelmo-waiter-'))
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(shelf.name!)
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const planted = {
+      id: 1,
+      kind: 'order.addItems',
+      key: '0f8e4c2a-51d3-4b7e-8a9c-3e2d1f0a9b8c',
+      payload: {
+        orderId: '../../../demo/reset#',
+        tableId: 7,
+        tableNumber: 7,
+        lines: [{ id: 1, quantity: 1, name: 'Tomato soup', amount: '4.50', currency: 'EUR' }],
+        before: null,
+        inDoubt: false,
+      },
+      madeAt: Date.now(),
+      state: 'waiting',
+      tries: 0,
+    }
+    await new Promise<void>((resolve, reject) => {
+      const transaction = database.transaction(['outbox', 'outbox-state'], 'readwrite')
+      transaction.objectStore('outbox').put(planted, '0000000000000001')
+      transaction.objectStore('outbox-state').put(1, 'last-id')
+      transaction.oncomplete = () => resolve()
+      transaction.onerror = () => reject(transaction.error)
+    })
+    database.close()
+  })
+  const requested: string[] = []
+  page.on('request', (request) => requested.push(request.url()))
+  await page.reload()
+
+  const banner = page.getByTestId('offline-banner')
+  await expect(banner).toContainText('1 change was not sent')
+  await banner.getByRole('button', { name: 'Show' }).click()
+  const list = page.getByTestId('not-sent-list')
+  await expect(list.getByText('A change that cannot be read')).toBeVisible()
+  await expect(list.getByText('It was altered or damaged on this device and is never sent.')).toBeVisible()
+  await expect(list.getByRole('button', { name: 'Send again' })).toHaveCount(0)
+  expect(requested.filter((url) => url.includes('/demo/') || url.includes('reset'))).toEqual([])
+
+  await list.getByRole('button', { name: 'Discard' }).click()
+  await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click()
+  await expect(page.getByText('Every change has been sent.')).toBeVisible()
+  await expect(banner).toHaveText('')
+})

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
+import { keepOwnerOnly } from '../owner-only'
 
 /**
  * The secret that signs event requests to the live channel. A default in the repository would let
@@ -16,6 +17,7 @@ export function eventsSecret(
   const file = `${dbFile}.events-secret`
   try {
     const kept = readFileSync(file, 'utf8').trim()
+    keepOwnerOnly(file)
     if (kept !== '') return { secret: kept, file }
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error

@@ -1,4 +1,6 @@
+import { isRecord } from './answer'
 import type { Numeric, OrderLine } from './records'
+import { OrderItemStatus } from './status.enums'
 
 // Changes of orders kept in the outbox while the service cannot be reached. The tables board reads
 // the queued new orders to mark their tables, so the shapes live here and not with the orders.
@@ -68,5 +70,68 @@ export function keptCreationFor<T extends KeptChange>(entries: readonly T[], tab
   return entries.find(
     (entry) =>
       entry.kind === OrderChangeKind.CREATE && (entry.payload as OrderCreateChange).tableId === tableId,
+  )
+}
+
+// A kept change is read back from the device's storage, which the app does not alone control: its
+// ids go into service paths and its lines into bodies, so each kind's shape is checked before it
+// is sent or shown. Ids are the positive whole numbers the service gave.
+
+const isId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+const isText = (value: unknown): value is string => typeof value === 'string'
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value)
+const isTableNumber = (value: unknown) => isText(value) || isFiniteNumber(value)
+const isIdOrNull = (value: unknown) => value === null || isId(value)
+
+function isQueuedLine(value: unknown): boolean {
+  return (
+    isRecord(value) &&
+    isId(value.id) &&
+    isFiniteNumber(value.quantity) &&
+    value.quantity > 0 &&
+    (value.comment === undefined || isText(value.comment)) &&
+    // Shown beside the line only: the service's price as it came, number or text.
+    isText(value.name) &&
+    (isFiniteNumber(value.amount) || isText(value.amount)) &&
+    isText(value.currency)
+  )
+}
+
+const areQueuedLines = (value: unknown) => Array.isArray(value) && value.every(isQueuedLine)
+
+export function isOrderCreateChange(value: unknown): value is OrderCreateChange {
+  return (
+    isRecord(value) &&
+    isId(value.tableId) &&
+    isTableNumber(value.tableNumber) &&
+    areQueuedLines(value.lines) &&
+    isIdOrNull(value.before) &&
+    typeof value.inDoubt === 'boolean'
+  )
+}
+
+export function isOrderAddItemsChange(value: unknown): value is OrderAddItemsChange {
+  return (
+    isRecord(value) &&
+    isIdOrNull(value.orderId) &&
+    // Only lines waiting for a new order read their table (they find the order by it); lines for an
+    // order the service holds keep whatever its answer named, 0 for none.
+    (value.orderId !== null || isId(value.tableId)) &&
+    isTableNumber(value.tableNumber) &&
+    areQueuedLines(value.lines) &&
+    (value.before === null || (Array.isArray(value.before) && value.before.every(isId))) &&
+    typeof value.inDoubt === 'boolean'
+  )
+}
+
+export function isOrderItemStatusChange(value: unknown): value is OrderItemStatusChange {
+  return (
+    isRecord(value) &&
+    isId(value.orderId) &&
+    isId(value.itemId) &&
+    isText(value.itemName) &&
+    (Object.values(OrderItemStatus) as unknown[]).includes(value.status)
   )
 }

@@ -1,7 +1,9 @@
 import { api } from '@/core/api-client'
+import { servicePath } from '@/core/service-path'
 import type { Notification } from '@/model'
 
 export const NotificationService = {
   loadNotifications: () => api.get<Notification[]>('notifications/search'),
-  markNotificationAsRead: (id: number) => api.put<unknown>(`notifications/${id}/mark-as-read`, null),
+  markNotificationAsRead: async (id: number) =>
+    api.put<unknown>(servicePath`notifications/${id}/mark-as-read`, null),
 }

@@ -2,9 +2,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/core/config'
 import { connectivity } from '@/core/offline/connectivity'
-import { outbox } from '@/core/offline/outbox'
+import { outbox, UNREADABLE_KIND } from '@/core/offline/outbox'
 import { preferenceStore } from '@/core/preference-store'
-import { openShelfFor, shelfReady } from '@/core/offline/waiter-shelf'
+import { openShelfFor, shelfArea, shelfReady } from '@/core/offline/waiter-shelf'
 import { keepSignedInWaiterHint } from '@/core/sign-in-hint'
 import type { Order, OrderCreateChange } from '@/model'
 import { useTableStore } from '@/tables/table.store'
@@ -235,5 +235,77 @@ describe('a change refused when it is sent', () => {
     await discardChange(creation.id)
     expect(outbox.entries.value.map((entry) => entry.id)).toEqual([other.kept!.id])
     expect(more.id).not.toBe(other.kept!.id)
+  })
+})
+
+describe('a kept change altered on the device', () => {
+  const line = { id: 1, quantity: 1, name: 'Soup', amount: '4.50', currency: 'EUR' }
+  const lines = { tableId: 6, tableNumber: 6, lines: [line], before: null, inDoubt: false }
+  const addItems = { ...lines, orderId: 5 }
+  const status = { orderId: 5, itemId: 31, itemName: 'Soup', status: 'confirmed' }
+  const kept = (kind: string, payload: unknown, frame: Record<string, unknown> = {}) => ({
+    id: 1,
+    kind,
+    key: '0f8e4c2a-51d3-4b7e-8a9c-3e2d1f0a9b8c',
+    payload,
+    madeAt: 1_700_000_000_000,
+    state: 'waiting',
+    tries: 0,
+    ...frame,
+  })
+
+  /** Puts an entry on the open shelf as a script or another program could, as change 1. */
+  async function plant(entry: unknown) {
+    await shelfArea('outbox').put('0000000000000001', entry)
+    await shelfArea('outbox-state').put('last-id', 1)
+  }
+
+  it.each([
+    [
+      'an order id that walks out of its path',
+      kept('order.addItems', { ...addItems, orderId: '../../../demo/reset#' }),
+    ],
+    ['an order id as text', kept('order.addItems', { ...addItems, orderId: '5' })],
+    ['a line id of 0', kept('orderItem.status', { ...status, itemId: 0 })],
+    ['a table id with a fraction', kept('order.create', { ...lines, tableId: 6.5 })],
+    ['lines that are no list', kept('order.create', { ...lines, lines: 'soup' })],
+    [
+      'a line without its menu item',
+      kept('order.addItems', { ...addItems, lines: [{ ...line, id: undefined }] }),
+    ],
+    [
+      'lines for a new order that name no table',
+      kept('order.addItems', { ...addItems, orderId: null, tableId: 0 }),
+    ],
+    ['a status lines do not have', kept('orderItem.status', { ...status, status: 'reset' })],
+    ['no payload', kept('orderItem.status', null)],
+    ['a kind the app does not make', kept('demo.reset', status)],
+    ['a key the app does not draw', kept('orderItem.status', status, { key: 'k\r\nX-Other: 1' })],
+    ['a wait for a change made after it', kept('orderItem.status', status, { after: 4 })],
+    ['an id other than the one it is kept under', kept('orderItem.status', status, { id: 9 })],
+    ['a count of tries that is no count', kept('orderItem.status', status, { tries: -1 })],
+    ['no record at all', 'POST /demo/reset'],
+  ])('with %s is never sent, shown as not sent, and holds nothing up', async (_case, entry) => {
+    const service = serviceWith({ honoursKeys: true })
+    const update = vi.spyOn(OrderService, 'updateOrderItem')
+    await plant(entry)
+    connectivity.reportBrowserOffline()
+    const placed = await placeNewOrder(table6, [soup])
+
+    connectivity.reportAnswer()
+    await outbox.flush()
+    expect(service.calls.map(({ call, key }) => [call, key])).toEqual([['create', placed.kept!.key]])
+    expect(update).not.toHaveBeenCalled()
+    expect(outbox.entries.value).toMatchObject([
+      { id: 1, kind: UNREADABLE_KIND, state: 'refused', refusal: { reason: 'unreadable-change' } },
+    ])
+  })
+
+  it('is sent as kept when it has the shape the app gives it', async () => {
+    const update = vi.spyOn(OrderService, 'updateOrderItem').mockResolvedValue({} as Order)
+    await plant(kept('orderItem.status', status))
+    await outbox.flush()
+    expect(update).toHaveBeenCalledWith(5, 31, { status: 'confirmed' })
+    expect(outbox.count.value).toBe(0)
   })
 })

@@ -5,6 +5,9 @@ import { outbox, type OutboxEntry, type OutboxSender } from '@/core/offline/outb
 import { shelfOwner } from '@/core/offline/waiter-shelf'
 import {
   OrderChangeKind,
+  isOrderAddItemsChange,
+  isOrderCreateChange,
+  isOrderItemStatusChange,
   isRecord,
   readId,
   type Order,
@@ -129,7 +132,9 @@ let registered = false
 export function registerOrderSenders() {
   if (registered) return
   registered = true
-  outbox.handle(OrderChangeKind.CREATE, sendCreate)
-  outbox.handle(OrderChangeKind.ADD_ITEMS, sendAddItems)
-  outbox.handle(OrderChangeKind.ITEM_STATUS, sendItemStatus)
+  outbox.handle(OrderChangeKind.CREATE, sendCreate, isOrderCreateChange)
+  outbox.handle(OrderChangeKind.ADD_ITEMS, sendAddItems, isOrderAddItemsChange)
+  outbox.handle(OrderChangeKind.ITEM_STATUS, sendItemStatus, isOrderItemStatusChange)
+  // The orders' changes are all the outbox keeps.
+  outbox.completeKinds()
 }

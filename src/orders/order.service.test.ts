@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/core/api-client'
+import { NotAnId } from '@/core/service-path'
 import { LanguagePreference } from '@/auth/language-preference'
 import { OrderStatus } from '@/model'
 import { OrderService, activeOrdersSearch } from './order.service'
@@ -74,6 +75,46 @@ describe('language of each call', () => {
       LanguagePreference.set('en')
       await call()
       expect(spy.mock.calls.map((args) => args[0])).toEqual([`${path}?locale=de`, `${path}?locale=en`])
+    },
+  )
+})
+
+describe('ids in call paths', () => {
+  const calls: [string, (id: number) => Promise<unknown>][] = [
+    ['loadOrder', (id) => OrderService.loadOrder(id)],
+    ['updateOrderStatus', (id) => OrderService.updateOrderStatus(id, 'served')],
+    ['addOrderItems', (id) => OrderService.addOrderItems(id, [], 'k')],
+    ['removeOrderItem (order)', (id) => OrderService.removeOrderItem(id, 8)],
+    ['removeOrderItem (line)', (id) => OrderService.removeOrderItem(5, id)],
+    ['updateOrderItem (order)', (id) => OrderService.updateOrderItem(id, 8, { quantity: 2 })],
+    ['updateOrderItem (line)', (id) => OrderService.updateOrderItem(5, id, { quantity: 2 })],
+  ]
+  const notIds: unknown[] = [
+    '../../../demo/reset#',
+    '5/../../x',
+    '',
+    0,
+    -3,
+    2.5,
+    Number.NaN,
+    null,
+    undefined,
+    {},
+  ]
+
+  it.each(calls)(
+    '%s fails before any request for anything but a positive whole number',
+    async (_name, call) => {
+      const methods = (['get', 'post', 'put', 'patch', 'remove'] as const).map((method) =>
+        vi.spyOn(api, method).mockResolvedValue(undefined as never),
+      )
+      for (const id of notIds) await expect(call(id as number), String(id)).rejects.toBeInstanceOf(NotAnId)
+      for (const method of methods) expect(method).not.toHaveBeenCalled()
+      // Digits as text, as push data carries ids, go in as the number.
+      await call('7' as unknown as number)
+      expect(methods.flatMap((method) => method.mock.calls.map((args) => args[0]))).toEqual([
+        expect.stringMatching(/^waiters\/orders\/(7|5)(\/items(\/(8|7))?)?\?locale=/),
+      ])
     },
   )
 })

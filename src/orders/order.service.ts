@@ -1,5 +1,6 @@
 import { api } from '@/core/api-client'
 import { idempotencyHeader } from '@/core/idempotency-key'
+import { servicePath } from '@/core/service-path'
 import { localeQuery } from '@/auth/language-preference'
 import { DateFormat, DateValue, OrderStatus, type Order, type OrderLine } from '@/model'
 
@@ -19,9 +20,10 @@ export function activeOrdersSearch() {
   }
 }
 
+// Every id goes into its path through servicePath: a call with anything but an id fails unsent.
 export const OrderService = {
   loadActiveOrders: () => api.post<Order[]>(`waiters/orders/search${localeQuery()}`, activeOrdersSearch()),
-  loadOrder: (id: number) => api.get<Order>(`waiters/orders/${id}${localeQuery()}`),
+  loadOrder: async (id: number) => api.get<Order>(servicePath`waiters/orders/${id}` + localeQuery()),
   createOrder: (tableId: number, lines: OrderLine[], key: string) =>
     api.post<Order>(
       `waiters/orders${localeQuery()}`,
@@ -29,17 +31,17 @@ export const OrderService = {
       undefined,
       idempotencyHeader(key),
     ),
-  updateOrderStatus: (id: number, status: string) =>
-    api.put<Order>(`waiters/orders/${id}${localeQuery()}`, { status }),
-  addOrderItems: (id: number, lines: OrderLine[], key: string) =>
+  updateOrderStatus: async (id: number, status: string) =>
+    api.put<Order>(servicePath`waiters/orders/${id}` + localeQuery(), { status }),
+  addOrderItems: async (id: number, lines: OrderLine[], key: string) =>
     api.post<Order>(
-      `waiters/orders/${id}/items${localeQuery()}`,
+      servicePath`waiters/orders/${id}/items` + localeQuery(),
       { menu_items: lines },
       undefined,
       idempotencyHeader(key),
     ),
-  removeOrderItem: (orderId: number, itemId: number) =>
-    api.remove(`waiters/orders/${orderId}/items/${itemId}${localeQuery()}`),
-  updateOrderItem: (orderId: number, itemId: number, changes: OrderItemChanges) =>
-    api.patch<Order>(`waiters/orders/${orderId}/items/${itemId}${localeQuery()}`, changes),
+  removeOrderItem: async (orderId: number, itemId: number) =>
+    api.remove(servicePath`waiters/orders/${orderId}/items/${itemId}` + localeQuery()),
+  updateOrderItem: async (orderId: number, itemId: number, changes: OrderItemChanges) =>
+    api.patch<Order>(servicePath`waiters/orders/${orderId}/items/${itemId}` + localeQuery(), changes),
 }

@@ -22,11 +22,15 @@ async function keep(count: number) {
 /** The service refuses the first change and gives no answer to the next. */
 async function refuseFirst() {
   let calls = 0
-  outbox.handle('order.create', async () => {
-    calls += 1
-    if (calls === 1) throw { message: 'Table taken' }
-    throw new NoAnswer(new TypeError('Failed to fetch'))
-  })
+  outbox.handle(
+    'order.create',
+    async () => {
+      calls += 1
+      if (calls === 1) throw { message: 'Table taken' }
+      throw new NoAnswer(new TypeError('Failed to fetch'))
+    },
+    () => true,
+  )
   await outbox.flush()
 }
 

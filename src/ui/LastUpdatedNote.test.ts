@@ -21,7 +21,7 @@ describe('LastUpdatedNote', () => {
     expect(note.attributes()).toMatchObject({ role: 'status', 'aria-live': 'polite' })
   })
 
-  it.each([
+  it.each<[string, { savedAt: number | null; shown: boolean }]>([
     ['online', { savedAt: at1432, shown: false }],
     ['nothing shown yet', { savedAt: null, shown: true }],
   ])('stays an empty live region when %s, so its appearing is announced', (_, props) => {

@@ -1,8 +1,11 @@
 import { api } from '@/core/api-client'
+import { servicePath } from '@/core/service-path'
 import type { PersonnelShift } from '@/model'
 
 export const PersonnelShiftService = {
   startPersonnelShift: () => api.post<PersonnelShift>('waiters/personnel-shifts', null),
-  getPersonnelShift: (id: number) => api.get<PersonnelShift>(`waiters/personnel-shifts/${id}`),
-  endPersonnelShift: (id: number) => api.patch<PersonnelShift>(`waiters/personnel-shifts/${id}`, null),
+  getPersonnelShift: async (id: number) =>
+    api.get<PersonnelShift>(servicePath`waiters/personnel-shifts/${id}`),
+  endPersonnelShift: async (id: number) =>
+    api.patch<PersonnelShift>(servicePath`waiters/personnel-shifts/${id}`, null),
 }

@@ -2,10 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NoAnswer } from '../no-answer'
 import { preferenceStore } from '../preference-store'
 import { connectivity } from './connectivity'
-import { isNeedsUnsentChange, outbox, type OutboxEntry, type OutboxSender } from './outbox'
+import {
+  isNeedsUnsentChange,
+  isUnreadableChange,
+  outbox,
+  UNREADABLE_KIND,
+  type OutboxEntry,
+  type OutboxSender,
+} from './outbox'
 import { keepSignedInWaiterHint } from '../sign-in-hint'
 import { WaiterChanged } from '../waiter-changed'
-import { openShelfFor } from './waiter-shelf'
+import { openShelfFor, shelfArea } from './waiter-shelf'
 
 type Outbox = typeof outbox
 
@@ -27,6 +34,9 @@ function scriptedSender(
 }
 
 const refusal = { message: 'The table was taken by another waiter' }
+/** For kinds whose payloads these tests do not look into. */
+const anyPayload = () => true
+const fixedKey = '3f2b9c1e-7d4a-4e8b-9a6c-5d1e2f3a4b5c'
 
 function failing(failure: unknown): never {
   throw failure
@@ -66,19 +76,19 @@ describe('kept on the waiter’s shelf', () => {
     connectivity.reportNoAnswer()
     const create = await outbox.add('order.create', { table: 4 })
     await outbox.add('order.lines', { lines: [1] }, { after: create.id })
-    await outbox.add('line.status', { line: 9 }, { key: 'fixed-key' })
+    await outbox.add('line.status', { line: 9 }, { key: fixedKey })
 
     const fresh = await reloadedApp(1)
     await vi.waitFor(() => expect(fresh.count.value).toBe(3))
     expect(fresh.entries.value).toEqual(outbox.entries.value)
-    expect(fresh.entries.value.map(({ key }) => key)[2]).toBe('fixed-key')
+    expect(fresh.entries.value.map(({ key }) => key)[2]).toBe(fixedKey)
     const next = await fresh.add('order.create', { table: 5 })
     expect(next.id).toBeGreaterThan(create.id + 2)
   })
 
   it('keeps numbering up after everything was sent and the shelf reopened', async () => {
     const { sender } = scriptedSender()
-    outbox.handle('note', sender)
+    outbox.handle('note', sender, anyPayload)
     const first = await outbox.add('note', 1)
     await outbox.flush()
     expect(outbox.count.value).toBe(0)
@@ -93,7 +103,7 @@ describe('kept on the waiter’s shelf', () => {
     signInOnDevice(2)
     expect(outbox.count.value).toBe(0)
     const { sender, sent } = scriptedSender()
-    outbox.handle('note', sender)
+    outbox.handle('note', sender, anyPayload)
     connectivity.reportAnswer()
     await outbox.flush()
     expect(sent).toEqual([])
@@ -107,7 +117,7 @@ describe('sending', () => {
   it('sends in the order made, hands a dependent the answer of what it waited for, and empties the outbox', async () => {
     connectivity.reportNoAnswer()
     const { sender, sent } = scriptedSender((entry) => ({ createdFor: entry.payload }))
-    outbox.handle('step', sender)
+    outbox.handle('step', sender, anyPayload)
     const create = await outbox.add('step', 'create')
     await outbox.add('step', 'status')
     await outbox.add('step', 'lines', { after: create.id })
@@ -123,7 +133,7 @@ describe('sending', () => {
 
   it('keeps the answer a dependent needs across a reload', async () => {
     const { sender } = scriptedSender(() => ({ orderId: 81 }))
-    outbox.handle('order.create', sender)
+    outbox.handle('order.create', sender, anyPayload)
     const create = await outbox.add('order.create', {})
     connectivity.reportNoAnswer()
     await outbox.add('order.lines', {}, { after: create.id })
@@ -133,7 +143,7 @@ describe('sending', () => {
 
     const fresh = await reloadedApp(1)
     const { sender: lines, sent } = scriptedSender()
-    fresh.handle('order.lines', lines)
+    fresh.handle('order.lines', lines, anyPayload)
     await vi.waitFor(() => expect(sent).toHaveLength(1))
     expect(sent[0].after).toEqual({ orderId: 81 })
   })
@@ -141,7 +151,7 @@ describe('sending', () => {
   it('stops at a try without an answer, counts it, and sends again with the same key on the next flush', async () => {
     let reached = false
     const { sender, sent } = scriptedSender(() => (reached ? 'ok' : failing(new NoAnswer(new TypeError()))))
-    outbox.handle('note', sender)
+    outbox.handle('note', sender, anyPayload)
     const first = await outbox.add('note', 'a')
     await outbox.add('note', 'b')
     await outbox.flush()
@@ -165,7 +175,7 @@ describe('sending', () => {
       await alongside()
       throw '<html>502 Bad Gateway</html>'
     })
-    outbox.handle('note', sender)
+    outbox.handle('note', sender, anyPayload)
     await outbox.add('note', 'a')
     await outbox.add('note', 'b')
     await outbox.flush()
@@ -176,7 +186,7 @@ describe('sending', () => {
   it('refuses what the service refused with its answer, refuses what needed it, and sends the rest', async () => {
     connectivity.reportNoAnswer()
     const { sender, sent } = scriptedSender((entry) => (entry.payload === 'create' ? failing(refusal) : 'ok'))
-    outbox.handle('step', sender)
+    outbox.handle('step', sender, anyPayload)
     const create = await outbox.add('step', 'create')
     const lines = await outbox.add('step', 'lines', { after: create.id })
     await outbox.add('step', 'other table')
@@ -194,7 +204,7 @@ describe('sending', () => {
   it('sends a refused change again under a new key, and what needed it with it', async () => {
     let refuses = true
     const { sender, sent } = scriptedSender(() => (refuses ? failing(refusal) : 'ok'))
-    outbox.handle('step', sender)
+    outbox.handle('step', sender, anyPayload)
     connectivity.reportNoAnswer()
     const create = await outbox.add('step', 'create')
     const lines = await outbox.add('step', 'lines', { after: create.id })
@@ -227,6 +237,33 @@ describe('sending', () => {
   })
 })
 
+describe('changes read back from the shelf', () => {
+  it('checks what was kept before its kind was known once it is, and refuses kinds never made', async () => {
+    connectivity.reportNoAnswer()
+    await outbox.add('note', 'a text')
+    await outbox.add('note', { not: 'a text' })
+    await outbox.add('gone.kind', 'a text')
+    const fresh = await reloadedApp(1)
+    await vi.waitFor(() => expect(fresh.count.value).toBe(3))
+    const { sender, sent } = scriptedSender()
+    fresh.handle('note', sender, (payload) => typeof payload === 'string')
+    expect(states(fresh)).toEqual(['1 waiting', '2 refused', '3 waiting'])
+    fresh.completeKinds()
+    expect(fresh.entries.value.map(({ kind }) => kind)).toEqual(['note', UNREADABLE_KIND, UNREADABLE_KIND])
+    expect(isUnreadableChange(fresh.entries.value[1].refusal)).toBe(true)
+
+    connectivity.reportAnswer()
+    await fresh.flush()
+    expect(sent.map(({ payload }) => payload)).toEqual(['a text'])
+    // Sending it again cannot mend it; discarding removes it from the shelf.
+    await fresh.sendAgain(2)
+    expect(states(fresh)).toEqual(['2 refused', '3 refused'])
+    await fresh.discard(2)
+    await fresh.discard(3)
+    expect(await shelfArea('outbox').all()).toEqual([])
+  })
+})
+
 describe('two tabs of the app', () => {
   /** Web Locks as the browser grants them: one holder per name, the others in line. */
   function webLocks() {
@@ -255,8 +292,8 @@ describe('two tabs of the app', () => {
       const firstTab = outbox
       const secondTab = await reloadedApp(1)
       await Promise.all([firstTab.add('note', 'a'), secondTab.add('note', 'b'), firstTab.add('note', 'c')])
-      firstTab.handle('note', sender)
-      secondTab.handle('note', sender)
+      firstTab.handle('note', sender, anyPayload)
+      secondTab.handle('note', sender, anyPayload)
 
       await vi.waitFor(() => expect(secondTab.count.value).toBe(3))
       await Promise.all([firstTab.flush(), secondTab.flush()])
@@ -275,10 +312,10 @@ describe('two tabs of the app', () => {
     const create = await firstTab.add('order.create', { table: 4 })
     await vi.waitFor(() => expect(secondTab.count.value).toBe(1))
     await secondTab.add('order.lines', { lines: [1] }, { after: create.id })
-    firstTab.handle('order.create', async () => ({ orderId: 81 }))
+    firstTab.handle('order.create', async () => ({ orderId: 81 }), anyPayload)
     await firstTab.flush()
     const { sender, sent } = scriptedSender()
-    secondTab.handle('order.lines', sender)
+    secondTab.handle('order.lines', sender, anyPayload)
     await secondTab.flush()
     expect(sent.map(({ after }) => after)).toEqual([{ orderId: 81 }])
   })
@@ -288,7 +325,7 @@ describe('while another tab has signed someone else in', () => {
   it("sends none of the open shelf's changes, counts no try, and sends each once its waiter is back", async () => {
     connectivity.reportNoAnswer()
     const { sender, sent } = scriptedSender()
-    outbox.handle('note', sender)
+    outbox.handle('note', sender, anyPayload)
     await outbox.add('note', 'a')
     await outbox.add('note', 'b')
     // This tab still has waiter 1's shelf open; the storage all tabs share now holds waiter 2's sign-in.
@@ -313,7 +350,7 @@ describe('while another tab has signed someone else in', () => {
       keepSignedInWaiterHint(2)
       throw new WaiterChanged()
     })
-    outbox.handle('note', sender)
+    outbox.handle('note', sender, anyPayload)
     await outbox.add('note', 'a')
     await outbox.add('note', 'b')
     await outbox.flush()

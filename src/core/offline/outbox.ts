@@ -1,10 +1,21 @@
 import { computed, readonly, shallowRef, watch } from 'vue'
 import { newIdempotencyKey } from '../idempotency-key'
+import { log } from '../log'
 import { isNoAnswer } from '../no-answer'
 import { preferenceStore } from '../preference-store'
 import { savedSignInMayBe } from '../sign-in-hint'
 import { isWaiterChanged } from '../waiter-changed'
 import { connectivity } from './connectivity'
+import {
+  type OutboxEntry,
+  entryProblem,
+  idOfShelfKey,
+  isUnreadableChange,
+  LAST_ID,
+  lastIdOf,
+  shelfKey,
+  unreadableEntry,
+} from './kept-entry'
 import { shelfAreaOfOpenShelf, shelfOwner, type ShelfArea } from './waiter-shelf'
 
 // Changes the waiter made while the service could not be reached, kept on the waiter's shelf until
@@ -15,25 +26,10 @@ import { shelfAreaOfOpenShelf, shelfOwner, type ShelfArea } from './waiter-shelf
 // may send from the same shelf, so a flush holds the waiter's lock and reads each entry back from
 // the shelf before sending it.
 
-export type OutboxEntryState = 'waiting' | 'refused'
+export type { OutboxEntry, OutboxEntryState } from './kept-entry'
 
-export interface OutboxEntry<Payload = unknown> {
-  /** Ascending in the order the changes were made. */
-  id: number
-  /** What kind of change, e.g. "order.create"; its sender is registered under the same name. */
-  kind: string
-  /** Sent with every try of this change. */
-  key: string
-  payload: Payload
-  madeAt: number
-  state: OutboxEntryState
-  /** Tries that ended without an answer. */
-  tries: number
-  /** An entry whose sending this one needs first (lines for an order created offline). */
-  after?: number
-  /** Why the service refused it when it was sent: its answer, unchanged. */
-  refusal?: unknown
-}
+/** Whether a kept payload has the shape its kind's sender needs. */
+export type OutboxPayloadCheck = (payload: unknown) => boolean
 
 /**
  * Sends one entry; resolves with the service's answer, throws what the service client threw.
@@ -48,14 +44,14 @@ export interface NeedsUnsentChange {
   change: number
 }
 
+export { isUnreadableChange, UNREADABLE_KIND, type UnreadableChange } from './kept-entry'
+
 export const isNeedsUnsentChange = (refusal: unknown): refusal is NeedsUnsentChange =>
   typeof refusal === 'object' &&
   refusal !== null &&
   (refusal as Partial<NeedsUnsentChange>).reason === 'needs-unsent-change'
 
-const storageKey = (id: number) => String(id).padStart(16, '0')
-const resultKey = (id: number) => `result:${storageKey(id)}`
-const LAST_ID = 'last-id'
+const resultKey = (id: number) => `result:${shelfKey(id)}`
 
 /** The open waiter's outbox as loaded from their shelf; a new one each time a shelf opens. */
 interface Session {
@@ -71,7 +67,9 @@ interface Session {
 // Shallow: entries are replaced, never changed in place, and kept raw so the shelf can store them as they are.
 const entriesState = shallowRef<OutboxEntry[]>([])
 const results = new Map<number, unknown>()
-const senders = new Map<string, OutboxSender>()
+const kinds = new Map<string, { send: OutboxSender; accepts: OutboxPayloadCheck }>()
+/** Set once the app has registered every kind it keeps: an entry of any other kind cannot be sent. */
+let kindsComplete = false
 let session: Session | null = null
 let lastId = 0
 let sendingId: number | null = null
@@ -91,11 +89,48 @@ function drop(id: number) {
 
 const find = (id: number) => entriesState.value.find((held) => held.id === id)
 
+// What is on the shelf is read back as data the app did not write: an entry whose frame, kind or
+// payload is not one this app makes is never sent and is shown, not sent, as unreadable.
+const reported = new Set<number>()
+
+function kindProblem(entry: OutboxEntry): string | undefined {
+  const kind = kinds.get(entry.kind)
+  if (!kind) return kindsComplete ? `no such kind: ${entry.kind}` : undefined
+  return kind.accepts(entry.payload) ? undefined : `payload not of ${entry.kind}`
+}
+
+/** The entry kept under `id`, as the outbox may use it. */
+function checked(id: number, value: unknown): OutboxEntry {
+  const problem = entryProblem(id, value) ?? kindProblem(value as OutboxEntry)
+  if (problem === undefined) return value as OutboxEntry
+  if (!reported.has(id)) log.error(`Kept change ${id} cannot be sent: ${problem}`)
+  reported.add(id)
+  return unreadableEntry(id, problem)
+}
+
+/** The shelf's entries, checked; a record under a key the outbox never writes is no entry of it. */
+async function readEntries(held: Session): Promise<OutboxEntry[]> {
+  const stored = await held.entries.all<unknown>()
+  return stored.flatMap(({ key, value }) => {
+    const id = idOfShelfKey(key)
+    return id === undefined ? [] : [checked(id, value)]
+  })
+}
+
+/** Checks held entries again once more of their kinds are known. */
+function checkHeld() {
+  entriesState.value = entriesState.value.map((entry) =>
+    entry.id !== sendingId && !isUnreadableChange(entry.refusal) && kindProblem(entry)
+      ? checked(entry.id, entry)
+      : entry,
+  )
+}
+
 // Saves under way, by entry: a flush about to send an entry waits for its last change to be kept.
 const saving = new Map<number, Promise<void>>()
 
 async function save(held: Session, entry: OutboxEntry) {
-  const saved = held.entries.put(storageKey(entry.id), entry)
+  const saved = held.entries.put(shelfKey(entry.id), entry)
   saving.set(entry.id, saved)
   await saved
   if (saving.get(entry.id) === saved) saving.delete(entry.id)
@@ -103,15 +138,15 @@ async function save(held: Session, entry: OutboxEntry) {
 }
 
 async function removeKept(held: Session, id: number) {
-  await held.entries.remove(storageKey(id))
+  await held.entries.remove(shelfKey(id))
   held.tabs?.postMessage('changed')
 }
 
 /** Takes the shelf's entries as they are after another tab changed them, keeping what is changing here. */
 async function refresh(held: Session) {
-  const stored = await held.entries.all<OutboxEntry>()
+  const stored = await readEntries(held)
   if (!isCurrent(held)) return
-  const entries = new Map(stored.map(({ value }) => [value.id, value]))
+  const entries = new Map(stored.map((entry) => [entry.id, entry]))
   for (const entry of entriesState.value) {
     if (saving.has(entry.id) || entry.id === sendingId) entries.set(entry.id, entry)
   }
@@ -128,12 +163,11 @@ function tabsOf(held: Session): BroadcastChannel | undefined {
 }
 
 async function load(held: Session) {
-  const [stored, state] = await Promise.all([held.entries.all<OutboxEntry>(), held.state.all<unknown>()])
+  const [entries, state] = await Promise.all([readEntries(held), held.state.all<unknown>()])
   if (!isCurrent(held)) return
-  const entries = stored.map(({ value }) => value)
   const needed = new Set(entries.map((entry) => entry.after))
   for (const { key, value } of state) {
-    if (key === LAST_ID) lastId = Math.max(lastId, Number(value))
+    if (key === LAST_ID) lastId = Math.max(lastId, lastIdOf(value))
     if (!key.startsWith('result:')) continue
     const id = Number(key.slice('result:'.length))
     // An answer nobody waits for any more was kept only in case one did.
@@ -148,6 +182,7 @@ function openSession(owner: number | null) {
   session?.tabs?.close()
   entriesState.value = []
   results.clear()
+  reported.clear()
   lastId = 0
   session = null
   if (owner === null) return
@@ -192,8 +227,8 @@ async function refuse(held: Session, entry: OutboxEntry, refusal: unknown) {
 /** What another tab did with the entry since it was loaded here: the shelf's copy, or undefined if gone. */
 async function reread(held: Session, entry: OutboxEntry): Promise<OutboxEntry | undefined> {
   await saving.get(entry.id)
-  const stored = await held.entries.get<OutboxEntry>(storageKey(entry.id))
-  if (stored) return stored
+  const stored = await held.entries.get<unknown>(shelfKey(entry.id))
+  if (stored !== undefined) return checked(entry.id, stored)
   drop(entry.id)
   await recallResult(held, entry.id)
   return undefined
@@ -208,10 +243,9 @@ async function recallResult(held: Session, id: number) {
 
 /** Adds what other tabs added to the shelf since it was loaded here. */
 async function takeInOthers(held: Session) {
-  const stored = await held.entries.all<OutboxEntry>()
-  for (const { value } of stored) {
-    if (!find(value.id)) replace(value)
-    lastId = Math.max(lastId, value.id)
+  for (const entry of await readEntries(held)) {
+    if (!find(entry.id)) replace(entry)
+    lastId = Math.max(lastId, entry.id)
   }
 }
 
@@ -261,7 +295,7 @@ async function sendWaiting(held: Session) {
         continue
       }
       // What is made later waits for what was made first: without its sender, nothing goes yet.
-      const sender = senders.get(entry.kind)
+      const sender = kinds.get(entry.kind)?.send
       if (!sender) return
       if (entry.after !== undefined) await recallResult(held, entry.after)
       const orphaned = orphanRefusal(entry)
@@ -289,7 +323,7 @@ async function flushOpen(): Promise<void> {
 /** The next id: one past the last given here, on the shelf, or by another tab. */
 async function nextId(held: Session): Promise<number> {
   return withLock(`zelmo-outbox-ids-${held.owner}`, async () => {
-    const stored = Number((await held.state.get<number>(LAST_ID)) ?? 0)
+    const stored = lastIdOf(await held.state.get<unknown>(LAST_ID))
     lastId = Math.max(lastId, stored) + 1
     await held.state.put(LAST_ID, lastId)
     return lastId
@@ -337,11 +371,22 @@ export const outbox = {
     return entry
   },
 
-  /** Registers the sender of a kind; what waits for it goes as soon as the app is online. */
-  handle(kind: string, sender: OutboxSender) {
-    senders.set(kind, sender)
+  /**
+   * Registers the sender of a kind and the check its kept payloads must pass to be sent; what waits
+   * for it goes as soon as the app is online.
+   */
+  handle(kind: string, sender: OutboxSender, accepts: OutboxPayloadCheck) {
+    kinds.set(kind, { send: sender, accepts })
+    checkHeld()
     const waits = entriesState.value.some((entry) => entry.kind === kind && entry.state === 'waiting')
     if (waits && connectivity.online.value) queueMicrotask(() => void outbox.flush())
+  },
+
+  /** Says every kind has its sender: an entry of another kind is shown as unreadable, never sent. */
+  completeKinds() {
+    kindsComplete = true
+    checkHeld()
+    if (connectivity.online.value) queueMicrotask(() => void outbox.flush())
   },
 
   /**
@@ -370,7 +415,8 @@ export const outbox = {
   async sendAgain(id: number): Promise<void> {
     const held = session
     const entry = find(id)
-    if (!held || !entry || entry.state !== 'refused') return
+    // An unreadable change stays what it is: sending it again cannot mend it.
+    if (!held || !entry || entry.state !== 'refused' || isUnreadableChange(entry.refusal)) return
     // A refusal is an answer: the service did not do it. The old key would only replay that refusal
     // (a service keeps a key's first answer), so the change goes again as a new request. What waited
     // for it was never sent and keeps its keys.
