@@ -41,7 +41,7 @@ function cardLooks(page: Page): Promise<CardLook[]> {
         const style = getComputedStyle(card)
         // The card's own colour: the stripes of a locked card only darken it, so white reads better on them.
         const background = style.backgroundColor
-        const marks = [...card.querySelectorAll('.table-card__mark')]
+        const marks = Array.from(card.querySelectorAll('.table-card__mark'))
         const number = card.querySelector('.table-card__content')!
         const range = document.createRange()
         range.selectNodeContents(number)
