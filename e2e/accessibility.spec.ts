@@ -211,7 +211,9 @@ test.describe('keyboard', () => {
       await signIn(page)
       // Reloaded, so that the focus starts from the top and not from where "Login" was pressed.
       await page.reload()
-      const free = page.getByTestId('tables-page').getByRole('button', { name: 'Table #6', exact: true })
+      const free = page
+        .getByTestId('tables-page')
+        .getByRole('button', { name: 'Table #6, available', exact: true })
       await expect(free).toBeVisible()
       // The focus walks the header first, then the board, in reading order.
       await tabTo(page, page.getByRole('button', { name: 'Open menu' }), 3)

@@ -28,7 +28,7 @@ async function openOrderOfTable(page: Page, tableNumber: number) {
   await signIn(page)
   await page
     .getByTestId('my-tables')
-    .getByRole('button', { name: `Table #${tableNumber}`, exact: true })
+    .getByRole('button', { name: new RegExp(`^Table #${tableNumber}, `) })
     .click()
   await expect(page).toHaveURL(/\/orders\/\d+$/)
   await expect(page.locator('ion-header').getByText(`Table #${tableNumber}`)).toBeVisible()

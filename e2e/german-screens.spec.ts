@@ -57,9 +57,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: 'Meine Tische' })).toBeVisible()
       await expect(page.getByRole('heading', { name: 'Alle Tische' })).toBeVisible()
       await expect(
-        page.getByTestId('my-tables').getByRole('button', { name: 'Tisch #1', exact: true }),
+        page.getByTestId('my-tables').getByRole('button', { name: 'Tisch #1, in Bearbeitung', exact: true }),
       ).toBeVisible()
-      await expect(page.getByRole('button', { name: 'Tisch #4, gesperrt' })).toBeDisabled()
+      await expect(page.getByRole('button', { name: 'Tisch #4, in Bearbeitung, gesperrt' })).toBeDisabled()
       await expectGermanAndAccessible(page)
 
       await page.getByRole('button', { name: 'Menü öffnen' }).click()
@@ -118,6 +118,6 @@ test('the waiter picks English screens on a German device, and the choice outlas
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible()
   await expect(page.getByRole('heading', { name: 'All the tables' })).toBeVisible()
   await expect(
-    page.getByTestId('my-tables').getByRole('button', { name: 'Table #1', exact: true }),
+    page.getByTestId('my-tables').getByRole('button', { name: 'Table #1, in progress', exact: true }),
   ).toBeVisible()
 })

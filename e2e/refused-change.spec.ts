@@ -11,7 +11,7 @@ test('a new order kept offline, refused because another waiter took the table', 
   await page.waitForLoadState('networkidle')
   await page
     .getByRole('region', { name: 'Terrace', exact: true })
-    .getByRole('button', { name: /^Table #7$/ })
+    .getByRole('button', { name: /^Table #7, available$/ })
     .click()
   await pickIntoBasket(page, ['Tomato soup'])
   await context.setOffline(true)
@@ -36,7 +36,7 @@ test('a new order kept offline, refused because another waiter took the table', 
   await expect(banner).toContainText('1 change was not sent')
   const card = page
     .getByRole('region', { name: 'Terrace', exact: true })
-    .getByRole('button', { name: 'Table #7, not sent' })
+    .getByRole('button', { name: 'Table #7, available, not sent' })
   await expect(card).toBeVisible()
 
   await banner.getByRole('button', { name: 'Show' }).click()

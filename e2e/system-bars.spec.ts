@@ -31,7 +31,10 @@ test('under the system bars the header starts below the status bar and the actio
     .poll(async () => (await box(page.locator('ion-menu-button'))).y)
     .toBeGreaterThanOrEqual(bars.top)
 
-  await page.getByTestId('my-tables').getByRole('button', { name: 'Table #1', exact: true }).click()
+  await page
+    .getByTestId('my-tables')
+    .getByRole('button', { name: 'Table #1, in progress', exact: true })
+    .click()
   await expect(page).toHaveURL(/\/orders\/\d+$/)
   const header = await box(page.locator('ion-header').getByText('Table #1'))
   expect(header.y).toBeGreaterThanOrEqual(bars.top)

@@ -1,8 +1,11 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NoAnswer } from '@/core/no-answer'
+import { connectivity } from '@/core/offline/connectivity'
 import type { Order, Table } from '@/model'
 import { TableService } from '@/tables/table.service'
+import { useTableStore } from '@/tables/table.store'
 import CreateOrderPage from './CreateOrderPage.vue'
 import SelectedMenuItemsComponent from './SelectedMenuItemsComponent.vue'
 import { OrderService } from './order.service'
@@ -154,6 +157,51 @@ describe('what the screen shows', () => {
     expect(closeSlidingItems).not.toHaveBeenCalled()
     wrapper.findComponent(SelectedMenuItemsComponent).vm.$emit('commented')
     expect(closeSlidingItems).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('offline, before the restaurant tables are in', () => {
+  const noAnswer = () => new NoAnswer(new TypeError('Failed to fetch'))
+  const title = (wrapper: Awaited<ReturnType<typeof openScreen>>) =>
+    wrapper.find('[data-testid="create-order-title"]')
+
+  it("names the table from the board's last-known tables", async () => {
+    connectivity.reportBrowserOffline()
+    vi.mocked(TableService.loadRestaurantTables).mockRejectedValue(noAnswer())
+    useTableStore().waiterTablesState = [aTable({ id: 5, table_number: 12 })]
+    const wrapper = await openScreen({ tables: null })
+    expect(title(wrapper).text()).toBe('Table #12.')
+    expect(wrapper.text()).toContain('No items selected')
+  })
+
+  it('says it does not know the table, keeps no order for it, and names it once back online', async () => {
+    connectivity.reportBrowserOffline()
+    vi.mocked(TableService.loadRestaurantTables)
+      .mockRejectedValueOnce(noAnswer())
+      .mockResolvedValue([aTable({ id: 5, table_number: 12 })])
+    const create = vi.spyOn(OrderService, 'createOrder')
+    useOrderMenuItemStore().addMenuItem(aLine())
+    const wrapper = await openScreen({ tables: null })
+    expect(title(wrapper).exists()).toBe(false)
+    expect(wrapper.get('[data-testid="table-not-kept"]').text()).toBe(
+      'Offline, and this table is not kept on this device yet: taking its order needs the connection',
+    )
+
+    await button(wrapper, 'Place order')!.trigger('click')
+    await flushPromises()
+    expect(page.toasts).toEqual([
+      {
+        message:
+          'Not possible while offline: an order for a table not kept on this device. Try again when the connection is back.',
+        color: 'warning',
+      },
+    ])
+    expect(create).not.toHaveBeenCalled()
+
+    connectivity.reportAnswer()
+    await flushPromises()
+    expect(title(wrapper).text()).toBe('Table #12.')
+    expect(wrapper.find('[data-testid="table-not-kept"]').exists()).toBe(false)
   })
 })
 

@@ -2,6 +2,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { IonButton, IonSearchbar } from '@ionic/vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { NoAnswer } from '@/core/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
 import type { MenuItem } from '@/model'
 import MenuModalComponent from './MenuModalComponent.vue'
@@ -153,6 +154,39 @@ describe('searching', () => {
     answers[0]([soup])
     await flushPromises()
     expect(cards(wrapper).map((card) => card.props('menuItem').id)).toEqual([1])
+  })
+})
+
+describe('saying "nothing" only when an answer says so', () => {
+  const unanswered = (wrapper: Wrapper) => wrapper.find('[data-testid="menu-unanswered"]')
+
+  it('shows no "0 results for" while the search is on its way', async () => {
+    const wrapper = await openPicker()
+    let answer!: (items: MenuItem[]) => void
+    search.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    await typeInSearch(wrapper, 'xyz')
+    expect(wrapper.find('.no-results').exists()).toBe(false)
+    answer([])
+    await flushPromises()
+    expect(wrapper.find('.no-results').text()).toBe('0 results for"xyz"')
+  })
+
+  it('offline with no menu kept, says why the sheet is empty instead of "0 results", and fills once back', async () => {
+    connectivity.reportBrowserOffline()
+    search.mockRejectedValueOnce(new NoAnswer(new TypeError('Failed to fetch')))
+    const wrapper = await openPicker()
+    const offlineText = 'Offline, and the menu is not kept on this device yet: search needs the connection'
+    expect(unanswered(wrapper).text()).toBe(offlineText)
+    await typeInSearch(wrapper, 'sal')
+    expect(wrapper.find('.no-results').exists()).toBe(false)
+    expect(unanswered(wrapper).text()).toBe(offlineText)
+
+    search.mockResolvedValueOnce([soup])
+    connectivity.reportAnswer()
+    await flushPromises()
+    expect(search).toHaveBeenLastCalledWith('sal')
+    expect(unanswered(wrapper).exists()).toBe(false)
+    expect(cards(wrapper)).toHaveLength(1)
   })
 })
 

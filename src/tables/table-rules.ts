@@ -13,6 +13,14 @@ export function tableColor(status: string): Color {
   return Object.hasOwn(tableColors, status) ? tableColors[status] : Color.Grey
 }
 
+/** The shape a card shows for its table's state; "mine" marks the waiter's own tables on the assignment screen. */
+export type CardMark = TableStatus | 'other' | 'mine'
+
+/** A state we do not know gets a mark of its own, though it is coloured as free. */
+export function tableMark(status: string): CardMark {
+  return Object.hasOwn(tableColors, status) ? (status as TableStatus) : 'other'
+}
+
 export function tableIds(tables: readonly Table[]): Set<number> {
   return new Set(tables.map((table) => table.id))
 }

@@ -2,9 +2,11 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { lastKnownAnswer } from '@/core/last-known'
 import { log } from '@/core/log'
+import { connectivity } from '@/core/offline/connectivity'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { listOf, readTable, type Table } from '@/model'
 import { TableService } from './table.service'
+import { useTableZoneStore } from './table-zone.store'
 
 export const WAITER_KEY = 'tables.mine'
 const RESTAURANT_KEY = 'tables.restaurant'
@@ -50,8 +52,12 @@ export const useTableStore = defineStore('table', () => {
     restaurantTablesPending ??= restaurantLastKnown
       .load(RESTAURANT_KEY, () => TableService.loadRestaurantTables(), showRestaurantTables)
       .then(() => undefined)
-      // Nobody waits for this load: a failure is logged and the next lookup tries again.
-      .catch((failure: unknown) => log.error(failure))
+      // Nobody waits for this load: a failure is logged and the next lookup tries again. Meanwhile the
+      // kept zones name the table, also on a screen reached without the board (a notification).
+      .catch((failure: unknown) => {
+        log.error(failure)
+        void useTableZoneStore().showKeptTableZones()
+      })
       .finally(() => {
         restaurantTablesPending = null
       })
@@ -65,10 +71,25 @@ export const useTableStore = defineStore('table', () => {
   function getTableById(id: number): Table | undefined {
     const tables = restaurantTablesState.value
     if (tables.length === 0 && !restaurantTablesLoadedState.value) {
+      // Read so that a screen whose lookup failed offline looks again, and loads, once the connection is back.
+      void connectivity.online.value
       startRestaurantTablesLoad()
       return undefined
     }
     return tables.find((table) => table.id === id)
+  }
+
+  /**
+   * The table as the board last showed it (the waiter's tables, then the zones'), for a screen that
+   * needs its number while the restaurant's tables are not in, as when they were never kept offline.
+   */
+  function getLastKnownTable(id: number): Table | undefined {
+    return (
+      waiterTablesState.value.find((table) => table.id === id) ??
+      useTableZoneStore()
+        .tableZones.flatMap((zone) => zone.tables ?? [])
+        .find((table) => table.id === id)
+    )
   }
 
   return {
@@ -83,5 +104,6 @@ export const useTableStore = defineStore('table', () => {
     showKeptWaiterTables,
     loadRestaurantTables,
     getTableById,
+    getLastKnownTable,
   }
 })

@@ -1,6 +1,6 @@
 import { screenLanguage } from '@/ui/i18n/screen-language'
 import { t, type TextKey } from '@/ui/i18n/texts'
-import { OrderItemStatus, OrderStatus } from '@/model'
+import { OrderItemStatus, OrderStatus, TableStatus } from '@/model'
 
 /** "readyForPickup" → "Ready for pickup": a space before each capital, trimmed, lower case, first letter up. */
 export function humanizeStatus(text: string | null | undefined): string {
@@ -36,4 +36,15 @@ export function statusText(status: string | null | undefined): string {
 export function dictionaryStatusText(status: string, serviceName: string): string {
   if (screenLanguage.value === 'en' || !namedStatuses.has(status)) return serviceName
   return statusText(status)
+}
+
+const tableStatuses = new Set<string>(Object.values(TableStatus))
+
+/**
+ * A table's state as it reads inside a sentence ("Table #7, in progress"): the message files' name
+ * for a state this app knows, any other text the service sends humanized in lower case.
+ */
+export function tableStatusText(status: string | null | undefined): string {
+  if (typeof status === 'string' && tableStatuses.has(status)) return t(`tableStatus.${status}` as TextKey)
+  return humanizeStatus(status).toLowerCase() || t('tableStatus.unknown')
 }
