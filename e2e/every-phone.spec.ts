@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, accounts, service, signInHere } from './fixtures'
+import { test, expect, accounts, service } from './fixtures'
 import { seriousViolations, settled } from './support/accessibility'
 import { longPress, slideOpen } from './support/gestures'
 import {
@@ -85,12 +85,14 @@ const SHEET = 'ion-modal'
 
 async function signInAs(page: Page, journey: Journey) {
   await page.goto('/auth/login')
+  await page.getByLabel(journey.say('signIn.email')).fill(accounts.anna.email)
+  await page.getByLabel(journey.say('signIn.password')).fill(accounts.anna.password)
   await look(page, journey, {
     step: 'sign-in',
     root: SCREEN,
     mainControls: () => ({ Login: button(page, journey.say('signIn.login')) }),
   })
-  await signInHere(page, accounts.anna)
+  await button(page, journey.say('signIn.login')).click()
   await page.waitForURL('**/tables')
   await expect(page.getByTestId('my-tables')).toBeVisible()
 }

@@ -183,6 +183,9 @@ export async function layoutProblems(page: Page, options: AuditOptions): Promise
         const owner = parent.getBoundingClientRect()
         if (owner.width < 1)
           problems.push(`squeezed: ${text} is laid out in a box ${Math.round(owner.width)} px wide`)
+        // Text scrolled partly out of its region shows only in part; what covers it is judged once
+        // it is scrolled fully into view.
+        if (scrollsX || scrollsY) continue
         for (const icon of icons) {
           if (flatContains(icon, node)) continue
           const box = icon.getBoundingClientRect()

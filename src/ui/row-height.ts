@@ -30,18 +30,18 @@ function naturalHeight(box: HTMLElement): number {
  * keeps the same height, which the window's arithmetic needs, and that height is measured from
  * the cards drawn: with large text or a long name every row grows alike instead of cutting what
  * the card holds. `minimumRem` is the height at the default text size; `contents` gives the boxes
- * whose content decides the height (one per drawn card), stacked from top to bottom.
+ * whose content decides the height (one per drawn card), stacked from top to bottom; `aroundRem`
+ * is what a row holds besides such a box (the gap to the next row, the card's margins).
  */
-export function useRowHeight(minimumRem: number, contents: () => Iterable<HTMLElement>) {
+export function useRowHeight(minimumRem: number, aroundRem: number, contents: () => Iterable<HTMLElement>) {
   const rowHeight = ref(Math.ceil(minimumRem * remInPx()))
 
   function measure() {
-    let needed = minimumRem * remInPx()
-    for (const box of contents()) {
-      // What lies around the content in a row (gaps, margins, borders) stays as it is.
-      const around = rowHeight.value - box.getBoundingClientRect().height
-      needed = Math.max(needed, naturalHeight(box) + around)
-    }
+    const rem = remInPx()
+    let needed = minimumRem * rem
+    // Only what the boxes hold counts, never their present height, so a new height cannot feed
+    // back into the next measure.
+    for (const box of contents()) needed = Math.max(needed, naturalHeight(box) + aroundRem * rem)
     const next = Math.ceil(needed)
     // Where nothing is laid out (a test's document) the rows keep their height.
     if (Number.isFinite(next) && next > 0 && next !== rowHeight.value) rowHeight.value = next
