@@ -34,6 +34,15 @@ export const QUARTER_SHEET: Readonly<SheetStops> = Object.freeze({
 })
 
 /**
+ * Where a sheet opens: at its own stop, or at its highest one when the screen is short (a phone on
+ * its side), where half of the height would leave room for its toolbars and hardly a line more.
+ */
+export function openingStop(stops: SheetStops): number {
+  const short = globalThis.matchMedia?.('(max-height: 31.25em)').matches ?? false
+  return short ? Math.max(...stops.breakpoints) : stops.initialBreakpoint
+}
+
+/**
  * Presents a component as a bottom sheet and waits until it closes. The stops are fixed when the
  * sheet is created: a sheet reused with stops set later keeps the height it was closed at.
  * `label` names the dialog for screen readers; the sheet's own title sits outside the dialog's
@@ -49,7 +58,7 @@ export async function openSheet<T = unknown>(
     component: component as unknown as ModalComponent,
     componentProps: props,
     breakpoints: [...stops.breakpoints],
-    initialBreakpoint: stops.initialBreakpoint,
+    initialBreakpoint: openingStop(stops),
     // Content scrolls at every stop instead of first pulling the sheet up to the highest one.
     expandToScroll: false,
     htmlAttributes: { 'aria-label': label },
