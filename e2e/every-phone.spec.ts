@@ -198,6 +198,7 @@ const journeys: { name: string; walk: (page: Page, journey: Journey) => Promise<
           'Add items': button(page, say('orders.addItems')),
         }),
       })
+      await quantity.scrollIntoViewIfNeeded()
       await longPress(page, quantity)
       await expect(sheet(page).getByTestId('quantity-title')).toBeVisible()
       await look(page, journey, {
@@ -286,6 +287,7 @@ const journeys: { name: string; walk: (page: Page, journey: Journey) => Promise<
         mainControls: () => ({ 'Add items': button(waiting, say('orders.addItems')) }),
       })
       await button(waiting, say('orders.addItems')).click()
+      await sheet(page).getByRole('searchbox').fill('col')
       await expect(sheet(page).getByText('Cola', { exact: true })).toBeVisible()
       await sheet(page).getByText('Cola', { exact: true }).click()
       await button(sheet(page), say('common.confirm')).click()

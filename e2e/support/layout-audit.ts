@@ -127,11 +127,30 @@ export async function layoutProblems(page: Page, options: AuditOptions): Promise
       }
       const nodes = [...walk(root)]
 
+      /** The part of the element's box its clipping and scrolling ancestors leave in view. */
+      const visiblePart = (element: Element) => {
+        const box = element.getBoundingClientRect()
+        let { left, top, right, bottom } = box
+        for (let at = flatParent(element); at; at = flatParent(at)) {
+          if (getComputedStyle(at).overflow === 'visible') continue
+          const clip = at.getBoundingClientRect()
+          left = Math.max(left, clip.left)
+          top = Math.max(top, clip.top)
+          right = Math.min(right, clip.right)
+          bottom = Math.min(bottom, clip.bottom)
+        }
+        return { left, top, right, bottom }
+      }
+
       // Text: each run of text must lie inside every box that clips it, on screen or within reach
       // of a scrolling region, and not under an icon or picture.
       const icons = nodes.filter(
         (node): node is Element =>
-          node instanceof Element && /^(ION-ICON|IMG|SVG|svg)$/.test(node.tagName) && shown(node),
+          node instanceof Element &&
+          /^(ION-ICON|IMG|SVG|svg)$/.test(node.tagName) &&
+          // An icon's own drawing is the icon.
+          !(node.tagName === 'svg' && (node.getRootNode() as ShadowRoot).host?.tagName === 'ION-ICON') &&
+          shown(node),
       )
       for (const node of nodes) {
         if (!(node instanceof Text) || !node.data.trim()) continue
@@ -188,12 +207,12 @@ export async function layoutProblems(page: Page, options: AuditOptions): Promise
         if (scrollsX || scrollsY) continue
         for (const icon of icons) {
           if (flatContains(icon, node)) continue
-          const box = icon.getBoundingClientRect()
+          const box = visiblePart(icon)
           const across = Math.min(rect.right, box.right) - Math.max(rect.left, box.left)
           const down = Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top)
           if (across > 2 && down > 2)
             problems.push(
-              `covered: ${text} lies under ${icon.tagName.toLowerCase()} ${icon.getAttribute('name') ?? icon.getAttribute('aria-label') ?? ''}`.trim(),
+              `covered: ${text} lies under ${icon.tagName.toLowerCase()} in ${flatParent(icon)?.tagName.toLowerCase()}.${String(flatParent(icon)?.className ?? '').split(' ')[0]}`,
             )
         }
       }
