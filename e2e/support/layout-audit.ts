@@ -208,9 +208,13 @@ export async function layoutProblems(page: Page, options: AuditOptions): Promise
         for (const icon of icons) {
           if (flatContains(icon, node)) continue
           const box = visiblePart(icon)
-          const across = Math.min(rect.right, box.right) - Math.max(rect.left, box.left)
-          const down = Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top)
-          if (across > 2 && down > 2)
+          // Line by line: the box around two wrapped lines holds room neither line takes.
+          const overlaps = Array.from(range.getClientRects()).some(
+            (line) =>
+              Math.min(line.right, box.right) - Math.max(line.left, box.left) > 2 &&
+              Math.min(line.bottom, box.bottom) - Math.max(line.top, box.top) > 2,
+          )
+          if (overlaps)
             problems.push(
               `covered: ${text} lies under ${icon.tagName.toLowerCase()} in ${flatParent(icon)?.tagName.toLowerCase()}.${String(flatParent(icon)?.className ?? '').split(' ')[0]}`,
             )
@@ -218,17 +222,30 @@ export async function layoutProblems(page: Page, options: AuditOptions): Promise
       }
 
       // Ellipses and line clamps: the box cuts what it holds.
+      /** The text the element shows, slotted text included. */
+      const shownText = (element: HTMLElement) =>
+        [
+          element.textContent ?? '',
+          ...Array.from(element.querySelectorAll('slot')).map((slot) =>
+            slot
+              .assignedNodes({ flatten: true })
+              .map((assigned) => assigned.textContent)
+              .join(''),
+          ),
+        ]
+          .join('')
+          .trim()
       for (const node of nodes) {
-        if (!(node instanceof HTMLElement) || !shown(node) || !node.textContent?.trim()) continue
+        if (!(node instanceof HTMLElement) || !shown(node) || !shownText(node)) continue
         if (visuallyHidden(node)) continue
         const style = getComputedStyle(node)
         if (style.textOverflow === 'ellipsis' && node.scrollWidth > node.clientWidth + TOLERANCE)
           problems.push(
-            `truncated: ${label(node.textContent)} needs ${node.scrollWidth} px, has ${node.clientWidth} px`,
+            `truncated: ${label(shownText(node))} needs ${node.scrollWidth} px, has ${node.clientWidth} px`,
           )
         if (style.webkitLineClamp !== 'none' && node.scrollHeight > node.clientHeight + TOLERANCE)
           problems.push(
-            `truncated: ${label(node.textContent)} clamped to ${node.clientHeight} px of ${node.scrollHeight} px`,
+            `truncated: ${label(shownText(node))} clamped to ${node.clientHeight} px of ${node.scrollHeight} px`,
           )
       }
 
