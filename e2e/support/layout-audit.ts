@@ -147,7 +147,8 @@ export async function layoutProblems(page: Page, options: AuditOptions): Promise
       const icons = nodes.filter(
         (node): node is Element =>
           node instanceof Element &&
-          /^(ION-ICON|IMG|SVG|svg)$/.test(node.tagName) &&
+          // Icons, pictures, and marks drawn through a mask (such as a locked table's lock).
+          (/^(ION-ICON|IMG|SVG|svg)$/.test(node.tagName) || getComputedStyle(node).maskImage !== 'none') &&
           // An icon's own drawing is the icon.
           !(node.tagName === 'svg' && (node.getRootNode() as ShadowRoot).host?.tagName === 'ION-ICON') &&
           shown(node),
