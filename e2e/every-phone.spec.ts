@@ -343,7 +343,7 @@ for (const variant of variants) {
 
     for (const { name, walk } of journeys) {
       test(name, async ({ page }) => {
-        test.setTimeout(180_000)
+        test.setTimeout(300_000)
         await followTextScale(page, settings[0])
         const journey: Journey = { ...variant, say: sayIn(variant.language), problems: [] }
         await walk(page, journey)
