@@ -352,3 +352,38 @@ for (const variant of variants) {
     }
   })
 }
+
+test('a toast shows under the header, and the header takes the taps meant for it', async ({ page }) => {
+  await followTextScale(page, settings[0])
+  await page.goto('/auth/login')
+  await page.getByLabel('Email').fill(accounts.anna.email)
+  await page.getByLabel('Password').fill(accounts.anna.password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  const toast = page.locator('ion-toast').filter({ hasText: 'Successful login' })
+  await expect(toast).toBeVisible()
+  const header = await page
+    .locator('ion-header')
+    .filter({ has: page.getByRole('button', { name: 'Open menu' }) })
+    .boundingBox()
+  const shown = await toast.evaluate((element) => {
+    const box = element.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect()
+    return box ? { top: box.top, bottom: box.bottom } : null
+  })
+  expect(header).not.toBeNull()
+  expect(shown).not.toBeNull()
+  expect(shown!.top).toBeGreaterThanOrEqual(header!.y + header!.height - 1)
+  // While the toast shows, a tap on the menu button or the bell lands on them.
+  for (const name of ['Open menu', /^Notifications/]) {
+    const control = page.getByRole('button', { name }).first()
+    const lands = await control.evaluate((found) => {
+      let element: Element = found
+      for (let root = element.getRootNode(); root instanceof ShadowRoot; root = element.getRootNode())
+        element = root.host
+      const box = element.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return hit !== null && (hit === element || element.contains(hit))
+    })
+    expect(lands, `a tap on ${String(name)} lands on it`).toBe(true)
+  }
+  await expect(toast).toBeVisible()
+})
