@@ -5,13 +5,17 @@ import { expect, type Page } from '@playwright/test'
 // and so off by default, in earlier axe releases; it is asked for by name so an update cannot drop it.
 const requiredRules = ['label-content-name-mismatch']
 
-/** Everything axe reports as serious or critical, one line per element, so a failure says what to fix. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * Everything axe reports as serious or critical, one line per element, so a failure says what to fix.
+ * `extraRules` turns on rules axe leaves off by default (such as "target-size").
+ */
+export async function seriousViolations(page: Page, extraRules: string[] = []): Promise<string[]> {
+  const rules = [...requiredRules, ...extraRules]
   const result = await new AxeBuilder({ page })
-    .options({ rules: Object.fromEntries(requiredRules.map((rule) => [rule, { enabled: true }])) })
+    .options({ rules: Object.fromEntries(rules.map((rule) => [rule, { enabled: true }])) })
     .analyze()
   const ran = [...result.passes, ...result.violations, ...result.incomplete, ...result.inapplicable]
-  for (const rule of requiredRules)
+  for (const rule of rules)
     expect(
       ran.map((entry) => entry.id),
       `axe ran ${rule}`,

@@ -33,6 +33,18 @@ export const QUARTER_SHEET: Readonly<SheetStops> = Object.freeze({
   initialBreakpoint: 0.25,
 })
 
+/** A phone on its side: media queries count em from the browser's default 16 px. */
+const SHORT_SCREEN = '(max-height: 31.25em)'
+
+/**
+ * Where a sheet opens: at its own stop, or at its highest one when the screen is short (a phone on
+ * its side), where half of the height would leave room for its toolbars and hardly a line more.
+ */
+export function openingStop(stops: SheetStops): number {
+  const short = globalThis.matchMedia?.(SHORT_SCREEN).matches ?? false
+  return short ? Math.max(...stops.breakpoints) : stops.initialBreakpoint
+}
+
 /**
  * Presents a component as a bottom sheet and waits until it closes. The stops are fixed when the
  * sheet is created: a sheet reused with stops set later keeps the height it was closed at.
@@ -49,16 +61,26 @@ export async function openSheet<T = unknown>(
     component: component as unknown as ModalComponent,
     componentProps: props,
     breakpoints: [...stops.breakpoints],
-    initialBreakpoint: stops.initialBreakpoint,
+    initialBreakpoint: openingStop(stops),
     // Content scrolls at every stop instead of first pulling the sheet up to the highest one.
     expandToScroll: false,
     htmlAttributes: { 'aria-label': label },
   })
   // The kit names the drag handle in English only and offers no option for it.
   sheet.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', t('common.sheetHandle'))
-  await sheet.present()
-  const { data, role } = await sheet.onDidDismiss<T>()
-  return { data, role }
+  // Turned on its side while open, the sheet goes up to its highest stop, as it would have opened.
+  const short = globalThis.matchMedia?.(SHORT_SCREEN)
+  const raise = (change: MediaQueryListEvent) => {
+    if (change.matches) void sheet.setCurrentBreakpoint(Math.max(...stops.breakpoints))
+  }
+  short?.addEventListener?.('change', raise)
+  try {
+    await sheet.present()
+    const { data, role } = await sheet.onDidDismiss<T>()
+    return { data, role }
+  } finally {
+    short?.removeEventListener?.('change', raise)
+  }
 }
 
 /** Closes the top-most sheet from inside it. */
