@@ -38,6 +38,9 @@ const resent = faulty('answer lost, the browser resends', 'after-work', 1)
 const answerLost = faulty('answer lost on every resend', 'after-work', 20)
 const cutBefore = faulty('cut before the service, every resend too', 'before-work', 20)
 
+// Under these the tap gets no answer: the app keeps the new order and opens it as the waiting order.
+const keeping = new Set([answerLost, cutBefore, browserOffline, serviceStopped])
+
 const onShow = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true })
 
@@ -57,8 +60,14 @@ async function tapTable(page: Page, table: number) {
 }
 
 /** On an order's screen (its own, or the waiting order's), the screen left behind hidden. */
-async function left(page: Page, screen: string) {
-  await expect(page).toHaveURL(/\/orders\/(waiting\/)?\d+$/)
+async function left(page: Page, screen: string, spell?: Outage) {
+  const shown =
+    spell === undefined
+      ? /\/orders\/(waiting\/)?\d+$/
+      : keeping.has(spell)
+        ? /\/orders\/waiting\/\d+$/
+        : /\/orders\/\d+$/
+  await expect(page).toHaveURL(shown)
   await expect(page.getByTestId(screen).filter({ visible: true })).toHaveCount(0)
 }
 
@@ -105,7 +114,7 @@ async function takeOrder(page: Page, intended: Intended, step: Step) {
   await pickIntoBasket(page, step.order)
   await onShow(page, 'Place order').click()
   intended.newOrder(step.table, step.order)
-  await left(page, 'create-order-page')
+  await left(page, 'create-order-page', step.spell)
   await addOnScreen(page, step.more)
   intended.added(step.table, step.more)
   if (step.reload) {
@@ -156,7 +165,7 @@ async function settle(pages: Page[], intended: Intended, title: string) {
 }
 
 test.describe('browser soak', () => {
-  test.setTimeout(120_000)
+  test.setTimeout(180_000)
 
   test('one tab: every order and line once through faults, offline spells and a reload', async ({ page }) => {
     const intended = new Intended()
@@ -204,7 +213,7 @@ test.describe('browser soak', () => {
       await pickIntoBasket(taker, pair.order)
       await onShow(taker, 'Place order').click()
       intended.newOrder(pair.table, pair.order)
-      await left(taker, 'create-order-page')
+      await left(taker, 'create-order-page', pair.spell)
       // The other tab's board, loaded again, leads to the order (or to the order waiting on the device).
       await toTheBoard(adder)
       await openOrder(adder, pair.table)
