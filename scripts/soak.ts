@@ -1,31 +1,28 @@
-// npm run soak: places 200 orders and 200 add-items through a proxy that breaks 40 % of the calls,
-// with the app's own order code and a waiter's retries; then takes 50 orders while offline, in
-// bursts, and lets the app's outbox send them when it is back; and checks that the service holds
-// each order and each line exactly once. A command, not a test: loopback only, bounded, stops by itself.
+// npm run soak: 200 orders and 200 additions through a proxy that breaks 40 % of the calls, tapped
+// through the functions the order screens call ("Place order", "Place", a waiting order's "Place"),
+// so a tap whose call gets no answer goes to the outbox as it does on the screens and the outbox
+// sends it when the app is back online; then 50 orders taken while offline, in bursts, sent the same
+// way; then it checks that the service holds each order and each line exactly once. A command, not a
+// test: loopback only, bounded, stops by itself.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { startDemoService } from '../demo-service/server'
-import type { MenuItem, Order, OrderMenuItem, Table } from '../src/model'
+import type { MenuItem, Order, Table } from '../src/model'
 import { seededRandom } from '../bench/stats'
 import { startFaultProxy } from './soak/fault-proxy'
-import { runOfflinePhase, type OfflinePlan, type OfflineWaiter } from './soak/offline-phase'
-
-/** The app's stores as the soak drives them (built in scripts/soak/waiter.ts, which Vite loads). */
-interface Waiter extends OfflineWaiter {
-  auth: { login(email: string, password: string): Promise<void> }
-  orders: {
-    createOrder(tableId: number, lines: readonly OrderMenuItem[]): Promise<Order>
-    addOrderItems(id: number, lines: readonly OrderMenuItem[]): Promise<unknown>
-    loadOrder(id: number): Promise<unknown>
-    resetOrder(): void
-    order: Order | null
-  }
-  tables: { loadRestaurantTables(): Promise<unknown> }
-  isNoAnswer(failure: unknown): boolean
-}
+import { runOfflinePhase, type HeldOrder, type OfflinePlan } from './soak/offline-phase'
+import {
+  letTheOutboxSend,
+  newTally,
+  openOrderScreen,
+  tapUntilPlaced,
+  type Pick,
+  type Tally,
+  type Waiter,
+} from './soak/screens'
 
 const ORDERS = 200
 const OFFLINE: OfflinePlan = { bursts: 5, ordersPerBurst: 10, grownPerBurst: 3, existingPerBurst: 2 }
@@ -33,7 +30,10 @@ const OFFLINE_ORDERS = OFFLINE.bursts * OFFLINE.ordersPerBurst
 const SEED = Number(process.env.SOAK_SEED ?? 11)
 const CUT_BEFORE = 0.2
 const CUT_AFTER = 0.2
-const MAX_TAPS = 40
+// How often the waiter, with lines kept on the device, picks one more and places it too.
+const GROW = 0.15
+// How often the waiter adds lines on a waiting order's screen rather than waiting for the order.
+const ON_WAITING = 0.5
 const TIME_LIMIT_MS = 5 * 60_000
 const keysOff = process.argv.includes('--keys=off')
 const ANNA = { email: 'anna@demo.zelmo.test', password: 'anna-demo-pass' }
@@ -42,25 +42,19 @@ const started = Date.now()
 const random = seededRandom(SEED)
 const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]
 
-interface Tally {
-  taps: number
-  retries: number
-  grown: number
-}
-const tally = { create: { taps: 0, retries: 0, grown: 0 }, add: { taps: 0, retries: 0, grown: 0 } }
-
-/** One line of the basket, built from a menu item as the picker does. */
-function basketLine(item: MenuItem, quantity: number, comment?: string): OrderMenuItem {
-  return { menu_item: item, quantity, amount: item.price, currency: item.currency, comment }
-}
+const tally = { create: newTally(), add: newTally() }
 
 /** A few items of the menu not in `except`, with quantities and now and then a comment. */
-function someLines(menu: MenuItem[], count: number, except: OrderMenuItem[] = []): OrderMenuItem[] {
-  const lines: OrderMenuItem[] = []
+function someLines(menu: MenuItem[], count: number, except: readonly Pick[] = []): Pick[] {
+  const lines: Pick[] = []
   while (lines.length < count) {
     const item = pick(menu)
-    if ([...except, ...lines].some((line) => line.menu_item.id === item.id)) continue
-    lines.push(basketLine(item, 1 + Math.floor(random() * 3), random() < 0.3 ? 'no ice' : undefined))
+    if ([...except, ...lines].some((line) => line.item.id === item.id)) continue
+    lines.push({
+      item,
+      quantity: 1 + Math.floor(random() * 3),
+      comment: random() < 0.3 ? 'no ice' : undefined,
+    })
   }
   return lines
 }
@@ -69,50 +63,51 @@ function checkTime() {
   if (Date.now() - started > TIME_LIMIT_MS) throw new Error(`the soak ran over ${TIME_LIMIT_MS / 1000} s`)
 }
 
-/**
- * Taps until the service answers, as a waiter does after "No answer"; now and then the waiter
- * picks one more item before tapping again. A refusal with an answer ends it.
- */
-async function tapUntilAnswered<T>(
-  waiter: Waiter,
-  tally: Tally,
-  basket: OrderMenuItem[],
-  grow: () => OrderMenuItem | null,
-  tap: (lines: OrderMenuItem[]) => Promise<T>,
-): Promise<T> {
-  for (let taps = 1; ; taps++) {
-    checkTime()
-    tally.taps += 1
-    try {
-      return await tap(basket)
-    } catch (failure) {
-      if (!waiter.isNoAnswer(failure) || taps === MAX_TAPS) throw failure
-      tally.retries += 1
-      if (random() < 0.15) {
-        const extra = grow()
-        if (extra) {
-          basket.push(extra)
-          tally.grown += 1
-        }
-      }
-    }
-  }
-}
+const lineKey = (id: number, quantity: number, comment: unknown) =>
+  `${id}×${quantity}${typeof comment === 'string' && comment !== '' ? ` "${comment}"` : ''}`
+const asKeys = (lines: readonly Pick[]) =>
+  lines.map((line) => lineKey(line.item.id, line.quantity, line.comment))
 
-/** Retries a read until it is answered (the board and the order screen load again on a pull). */
+/** Retries a read until it is answered (a screen loads again on a pull). */
 async function untilAnswered<T>(waiter: Waiter, read: () => Promise<T>): Promise<T> {
   for (let tries = 1; ; tries++) {
     checkTime()
     try {
       return await read()
     } catch (failure) {
-      if (!waiter.isNoAnswer(failure) || tries === MAX_TAPS) throw failure
+      if (!waiter.isNoAnswer(failure) || tries === 40) throw failure
     }
   }
 }
 
-const lineKey = (id: number, quantity: number, comment: unknown) =>
-  `${id}×${quantity}${typeof comment === 'string' && comment !== '' ? ` "${comment}"` : ''}`
+const describe = (name: string, t: Tally) =>
+  `${name} ${t.taps} (kept after no answer ${t.keptInDoubt}, kept offline ${t.keptOffline}, tapped again ${t.retries}${t.onWaiting ? `, on a waiting order ${t.onWaiting}` : ''}, one more line while kept ${t.grown}×)`
+
+/**
+ * The order's screen: the lines picked with "Add items", "Place"; when they were kept, now and then
+ * one more line placed after them. Gives every line placed.
+ */
+async function addOnOrderScreen(
+  waiter: Waiter,
+  orderId: number,
+  lines: Pick[],
+  menu: MenuItem[],
+  except: Pick[],
+) {
+  const screen = await openOrderScreen(waiter, orderId, checkTime)
+  waiter.pick(lines)
+  const placed = await tapUntilPlaced(waiter, tally.add, checkTime, () => screen.place())
+  const all = [...lines]
+  if (placed.kept && random() < GROW) {
+    const more = someLines(menu, 1, [...except, ...all])
+    waiter.pick(more)
+    await tapUntilPlaced(waiter, tally.add, checkTime, () => screen.place())
+    tally.add.grown += 1
+    all.push(...more)
+  }
+  screen.leave()
+  return all
+}
 
 async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'zelmo-soak-'))
@@ -142,10 +137,12 @@ async function main() {
     appType: 'custom',
   })
 
+  let stopProbe = () => {}
   try {
     const loaded = await vite.ssrLoadModule('/scripts/soak/waiter.ts')
     const createWaiter = loaded.createWaiter as () => Waiter
     const waiter = createWaiter()
+    stopProbe = waiter.stopProbe
 
     // What the service holds is read straight from it, past the proxy.
     const direct = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
@@ -174,56 +171,84 @@ async function main() {
     const onlineTables = freeTables.slice(0, ORDERS)
 
     await untilAnswered(waiter, () => waiter.auth.login(ANNA.email, ANNA.password))
+    // The restaurant's tables, where the order screens look a table's number up.
+    await untilAnswered(waiter, () => waiter.tables.loadRestaurantTables())
 
+    // Every line the waiter placed, by table: each table gets one order in this soak.
     const intended = new Map<number, string[]>()
+    // Orders whose screen the waiter opened, for the offline phase to add to.
+    const opened: HeldOrder[] = []
     for (const table of onlineTables) {
-      // The board, then a new order for the table, then its screen and a few more lines.
-      await untilAnswered(waiter, () => waiter.tables.loadRestaurantTables())
-      waiter.orders.resetOrder()
+      // Between two tables: the board loads (a failure is the screen's to log) and, while the app
+      // counts itself offline, the probe it tries every 15 s.
+      await waiter.loadBoard().catch(() => undefined)
+      if (!waiter.connectivity.online.value) await waiter.checkConnection()
+
+      // The table's card, "Add items", the picker's cards, "Confirm", "Place order".
       const basket = someLines(menu, 1 + Math.floor(random() * 3))
-      const order: Order = await tapUntilAnswered(
-        waiter,
-        tally.create,
-        basket,
-        () => someLines(menu, 1, basket)[0],
-        (lines) => waiter.orders.createOrder(table.id, lines),
+      waiter.pick(basket)
+      const created = await tapUntilPlaced(waiter, tally.create, checkTime, () =>
+        waiter.createOrderPage.placeOrder(table.id),
       )
-      await untilAnswered(waiter, () => waiter.orders.loadOrder(order.id))
+      waiter.createOrderPage.leave()
+      const lines = [...basket]
       const added = someLines(menu, 1 + Math.floor(random() * 2), basket)
-      await tapUntilAnswered(
-        waiter,
-        tally.add,
-        added,
-        () => someLines(menu, 1, [...basket, ...added])[0],
-        (lines) => waiter.orders.addOrderItems(order.id, lines),
-      )
-      waiter.orders.resetOrder()
-      intended.set(
-        order.id,
-        [...basket, ...added].map((line) => lineKey(line.menu_item.id, line.quantity, line.comment)),
-      )
+      if (created.sent) {
+        lines.push(...(await addOnOrderScreen(waiter, created.sent.id, added, menu, lines)))
+        opened.push({ tableId: table.id, orderId: created.sent.id })
+      } else if (created.kept && random() < ON_WAITING) {
+        // The waiting order's screen: "Add items", "Place"; the lines are kept to follow the order.
+        const screen = waiter.waitingOrderPage(created.kept.id)
+        waiter.pick(added)
+        await screen.place()
+        tally.add.taps += 1
+        tally.add.onWaiting += 1
+        lines.push(...added)
+        if (random() < GROW) {
+          const more = someLines(menu, 1, lines)
+          waiter.pick(more)
+          await screen.place()
+          tally.add.taps += 1
+          tally.add.onWaiting += 1
+          tally.create.grown += 1
+          lines.push(...more)
+        }
+        screen.leave()
+      } else if (created.kept) {
+        // The waiter waits until the waiting order's screen turns into the order's own.
+        const screen = waiter.waitingOrderPage(created.kept.id)
+        const entry = created.kept.id
+        const gone = () => !waiter.outbox.entries.value.some((held) => held.id === entry)
+        await letTheOutboxSend(waiter, checkTime, () => screen.createdId() !== undefined || gone())
+        const orderId = screen.createdId()
+        if (orderId === undefined) throw new Error(`the order kept for table ${table.id} was not created`)
+        lines.push(...(await addOnOrderScreen(waiter, orderId, added, menu, lines)))
+        opened.push({ tableId: table.id, orderId })
+      }
+      intended.set(table.id, asKeys(lines))
     }
+    // What the main phase kept is sent before the Wi-Fi drops.
+    await letTheOutboxSend(waiter, checkTime)
+    const mainFlushes = waiter.comebacks()
+    const mainRefused = waiter.outbox.entries.value.filter((entry) => entry.state === 'refused').length
 
     const offline = await runOfflinePhase(
       {
         waiter,
         proxy,
-        tables: freeTables.slice(ORDERS),
-        existing: [...intended.keys()],
-        async openOrder(id) {
-          await untilAnswered(waiter, () => waiter.orders.loadOrder(id))
-          const order = waiter.orders.order
-          if (order?.id !== id) throw new Error(`order ${id} did not open`)
-          return order
-        },
-        reachService: async () => {
-          await untilAnswered(waiter, () => waiter.tables.loadRestaurantTables())
-        },
-        lines: (count, except) => someLines(menu, count, except ? [...except] : []),
+        tables: freeTables.slice(ORDERS).map((table) => table.id),
+        existing: opened,
+        lines: (count, except) => someLines(menu, count, except),
+        storedLineCount: async (id) =>
+          (await direct<Order>('GET', `waiters/orders/${id}?locale=en`)).order_items.length,
+        tally,
         checkTime,
       },
       OFFLINE,
     )
+    for (const [tableId, lines] of offline.newOrders) intended.set(tableId, asKeys(lines))
+    for (const [tableId, lines] of offline.added)
+      intended.set(tableId, [...(intended.get(tableId) ?? []), ...asKeys(lines)])
 
     // What the service holds: every open order of the waiter, and each one's lines.
     const search = { page_number: 1, page_size: 1000, filter: { statuses: null } }
@@ -232,29 +257,24 @@ async function main() {
       'waiters/orders/search?locale=en',
       search,
     )
-    const asKeys = (lines: readonly OrderMenuItem[]) =>
-      lines.map((line) => lineKey(line.menu_item.id, line.quantity, line.comment))
-    for (const [id, lines] of offline.added) intended.set(id, [...(intended.get(id) ?? []), ...asKeys(lines)])
-    // Orders made offline got their ids only when they were sent: they are known by their tables.
-    for (const order of storedOrders) {
-      const lines = offline.newOrders.get(order.serving_table.id)
-      if (lines) intended.set(order.id, asKeys(lines))
-    }
     const offlineStored = { orders: 0, lines: 0 }
+    const ordersOfTable = new Map<number, number>()
     let storedLines = 0
     let duplicateLines = 0
     let lostLines = 0
     for (const { id, serving_table: table } of storedOrders) {
+      ordersOfTable.set(table.id, (ordersOfTable.get(table.id) ?? 0) + 1)
       const order = await direct<Order>('GET', `waiters/orders/${id}?locale=en`)
       const held = order.order_items.map((line) => lineKey(line.menu_item.id, line.quantity, line.comment))
       storedLines += held.length
       if (offline.newOrders.has(table.id)) {
         offlineStored.orders += 1
         offlineStored.lines += held.length
-      } else if (offline.linesBefore.has(id)) {
-        offlineStored.lines += held.length - offline.linesBefore.get(id)!
+      } else if (offline.linesBefore.has(table.id)) {
+        offlineStored.lines += held.length - offline.linesBefore.get(table.id)!
       }
-      const wanted = [...(intended.get(id) ?? [])]
+      // A second order of a table is a duplicate: all its lines are too.
+      const wanted = ordersOfTable.get(table.id) === 1 ? [...(intended.get(table.id) ?? [])] : []
       for (const line of held) {
         const at = wanted.indexOf(line)
         if (at >= 0) wanted.splice(at, 1)
@@ -263,10 +283,12 @@ async function main() {
       lostLines += wanted.length
     }
     const intendedLines = [...intended.values()].reduce((sum, lines) => sum + lines.length, 0)
-    const storedIds = new Set(storedOrders.map((order) => order.id))
-    const duplicateOrders = storedOrders.filter((order) => !intended.has(order.id)).length
-    const lostOrders = [...intended.keys()].filter((id) => !storedIds.has(id)).length
-    for (const id of intended.keys()) if (!storedIds.has(id)) lostLines += intended.get(id)!.length
+    const duplicateOrders =
+      storedOrders.filter((order) => !intended.has(order.serving_table.id)).length +
+      [...ordersOfTable.values()].reduce((sum, count) => sum + Math.max(0, count - 1), 0)
+    const lostTables = [...intended.keys()].filter((tableId) => !ordersOfTable.has(tableId))
+    const lostOrders = lostTables.length
+    for (const tableId of lostTables) lostLines += intended.get(tableId)!.length
 
     const offlineIntended = {
       orders: offline.newOrders.size,
@@ -281,12 +303,14 @@ async function main() {
     const exact =
       duplicateOrders + lostOrders + duplicateLines + lostLines === 0 &&
       storedOrders.length === ORDERS + OFFLINE_ORDERS &&
+      mainRefused === 0 &&
       offlineExact
     const report = [
       `Soak (seed ${SEED}, idempotency keys ${keysOff ? 'off' : 'on'}): ${ORDERS} orders and ${ORDERS} add-items through a fault proxy, then ${OFFLINE_ORDERS} orders offline in ${OFFLINE.bursts} bursts, ${seconds} s`,
       `calls through the proxy ${proxy.counts.calls}: cut before the service ${proxy.counts.cutBefore}, answer cut after the work ${proxy.counts.cutAfter}`,
-      `taps: Place order ${tally.create.taps} (${tally.create.retries} after no answer, basket grown ${tally.create.grown}×); Place ${tally.add.taps} (${tally.add.retries} after no answer, basket grown ${tally.add.grown}×)`,
-      `offline: ${OFFLINE_ORDERS} orders (${OFFLINE.grownPerBurst * OFFLINE.bursts} given more lines while waiting) and lines for ${OFFLINE.existingPerBurst * OFFLINE.bursts} held orders kept while the proxy refused connections; sent in ${offline.flushRounds} flushes, refused ${offline.refused.length}`,
+      `taps: ${describe('Place order', tally.create)}; ${describe('Place', tally.add)}`,
+      `outbox: the app came back online ${mainFlushes}× in the main phase (each time its outbox starts a flush); refused ${mainRefused}`,
+      `offline: ${OFFLINE_ORDERS} orders (${OFFLINE.grownPerBurst * OFFLINE.bursts} given more lines while waiting) and lines for ${OFFLINE.existingPerBurst * OFFLINE.bursts} held orders kept while the proxy refused connections; sent in ${offline.flushes} flushes, refused ${offline.refused.length}`,
       `offline: sending through the proxy ${offline.sending.calls} calls: cut before the service ${offline.sending.cutBefore}, answer cut after the work ${offline.sending.cutAfter}`,
       `offline  orders intended ${String(offlineIntended.orders).padStart(5)}   stored ${String(offlineStored.orders).padStart(5)}`,
       `offline  lines  intended ${String(offlineIntended.lines).padStart(5)}   stored ${String(offlineStored.lines).padStart(5)}`,
@@ -297,6 +321,7 @@ async function main() {
     console.log(report.join('\n'))
     process.exitCode = exact ? 0 : 1
   } finally {
+    stopProbe()
     await vite.close()
     await proxy.close()
     await service.close()

@@ -1,88 +1,70 @@
-import type { Order, OrderMenuItem, Table } from '../../src/model'
 import type { FaultCounts, FaultProxy } from './fault-proxy'
+import {
+  letTheOutboxSend,
+  openOrderScreen,
+  tapUntilPlaced,
+  type KeptChange,
+  type Pick,
+  type Placed,
+  type Tally,
+  type Waiter,
+} from './screens'
 
 // The offline phase of the soak: the Wi-Fi drops (the proxy refuses connections and the app is
-// told, as the browser tells it), the waiter takes orders and adds lines on the device, the Wi-Fi
-// comes back and the app's outbox sends it all through the same breaking proxy.
-
-/** An entry of the app's outbox, as far as the soak reads it. */
-export interface KeptChange {
-  id: number
-  kind: string
-  state: 'waiting' | 'refused'
-  refusal?: unknown
-}
-
-type Placed = { sent?: unknown; kept?: KeptChange }
-
-/** What the soak drives of the app's offline work (built in scripts/soak/waiter.ts). */
-export interface OfflineWaiter {
-  connectivity: { online: { value: boolean }; reportBrowserOffline(): void }
-  outbox: { entries: { value: readonly KeptChange[] }; flush(): Promise<void> }
-  placeNewOrder(table: Pick<Table, 'id' | 'table_number'>, basket: readonly OrderMenuItem[]): Promise<Placed>
-  placeMoreLines(order: Order, basket: readonly OrderMenuItem[]): Promise<Placed>
-  keepLinesForWaitingOrder(creation: KeptChange, basket: readonly OrderMenuItem[]): Promise<KeptChange>
-}
+// told, as the browser tells it), the waiter takes orders and adds lines on the device through the
+// screens' functions, the Wi-Fi comes back and the app's outbox sends it all through the same
+// breaking proxy.
 
 export interface OfflinePlan {
   bursts: number
   ordersPerBurst: number
-  /** Of each burst's new orders, how many get more lines while they still wait. */
+  /** Of each burst's new orders, how many get more lines on their waiting screen. */
   grownPerBurst: number
   /** Orders the service already holds that get more lines in each burst. */
   existingPerBurst: number
 }
 
+/** An order the service holds, by the table the waiter taps for it. */
+export interface HeldOrder {
+  tableId: number
+  orderId: number
+}
+
 export interface OfflineDriver {
-  waiter: OfflineWaiter
+  waiter: Waiter
   proxy: FaultProxy
   /** Tables without an order, for the new orders. */
-  tables: readonly Table[]
-  /** Orders the service holds, to add lines to. */
-  existing: readonly number[]
-  /** The order as the app loads it (the waiter opened it before the Wi-Fi dropped). */
-  openOrder(id: number): Promise<Order>
-  /** A read through the app until it is answered: the app learns from it that it is back online. */
-  reachService(): Promise<void>
-  lines(count: number, except?: readonly OrderMenuItem[]): OrderMenuItem[]
+  tables: readonly number[]
+  /** Orders the service holds whose screen the waiter opened before, to add lines to. */
+  existing: readonly HeldOrder[]
+  lines(count: number, except?: readonly Pick[]): Pick[]
+  /** How many lines the service holds for the order, read past the app. */
+  storedLineCount(orderId: number): Promise<number>
+  tally: { create: Tally; add: Tally }
   checkTime(): void
 }
 
 export interface OfflineOutcome {
   /** Lines intended for each new order, by its table id. */
-  newOrders: Map<number, OrderMenuItem[]>
-  /** Lines added offline to orders the service held, by order id. */
-  added: Map<number, OrderMenuItem[]>
-  /** Line count of each of those orders before the phase. */
+  newOrders: Map<number, Pick[]>
+  /** Lines added offline to orders the service held, by table id. */
+  added: Map<number, Pick[]>
+  /** Line count of each of those orders before the phase, by table id. */
   linesBefore: Map<number, number>
-  flushRounds: number
+  /** Times the app came back online and its outbox started a flush. */
+  flushes: number
   refused: KeptChange[]
   /** Calls through the proxy while sending what was kept, and how many it broke. */
   sending: FaultCounts
 }
-
-// A flush stops at the first try that gets no answer; the app then tries again when it is back.
-const MAX_FLUSH_ROUNDS = 500
 
 function kept(placed: Placed, what: string): KeptChange {
   if (!placed.kept) throw new Error(`${what} was sent while offline instead of being kept`)
   return placed.kept
 }
 
-/** Sends what waits until nothing does, coming back online after every try that got no answer. */
-async function flushAll(driver: OfflineDriver): Promise<number> {
-  const { waiter } = driver
-  for (let round = 1; round <= MAX_FLUSH_ROUNDS; round++) {
-    driver.checkTime()
-    if (!waiter.connectivity.online.value) await driver.reachService()
-    await waiter.outbox.flush()
-    if (!waiter.outbox.entries.value.some((entry) => entry.state === 'waiting')) return round
-  }
-  throw new Error(`changes still waiting after ${MAX_FLUSH_ROUNDS} flushes`)
-}
-
 export async function runOfflinePhase(driver: OfflineDriver, plan: OfflinePlan): Promise<OfflineOutcome> {
-  const { waiter, proxy } = driver
+  const { waiter, proxy, tally, checkTime } = driver
   const needed = plan.bursts * plan.ordersPerBurst
   if (driver.tables.length < needed)
     throw new Error(`only ${driver.tables.length} free tables for the offline phase`)
@@ -90,48 +72,81 @@ export async function runOfflinePhase(driver: OfflineDriver, plan: OfflinePlan):
     newOrders: new Map(),
     added: new Map(),
     linesBefore: new Map(),
-    flushRounds: 0,
+    flushes: 0,
     refused: [],
     sending: { calls: 0, cutBefore: 0, cutAfter: 0 },
   }
   let nextTable = 0
   let nextExisting = 0
 
-  for (let burst = 0; burst < plan.bursts; burst++) {
-    // Orders the waiter has open on screen when the Wi-Fi drops.
-    const opened: Order[] = []
-    for (let i = 0; i < plan.existingPerBurst; i++) {
-      const id = driver.existing[nextExisting++ % driver.existing.length]
-      const order = await driver.openOrder(id)
-      if (!outcome.linesBefore.has(id)) outcome.linesBefore.set(id, order.order_items.length)
-      opened.push(order)
-    }
+  /** "Place" on a held order's screen while offline: the lines are kept. */
+  async function addToHeldOrder(
+    held: HeldOrder,
+    open: () => Promise<Awaited<ReturnType<typeof openOrderScreen>>>,
+  ) {
+    const screen = await open()
+    if (!screen.shown()) throw new Error(`order ${held.orderId} did not open`)
+    // A line for an item the order already holds is a line of its own: nothing to leave out.
+    const more = driver.lines(1)
+    waiter.pick(more)
+    kept(
+      await tapUntilPlaced(waiter, tally.add, checkTime, () => screen.place()),
+      `the lines for order ${held.orderId}`,
+    )
+    screen.leave()
+    outcome.added.set(held.tableId, [...(outcome.added.get(held.tableId) ?? []), ...more])
+  }
 
+  for (let burst = 0; burst < plan.bursts; burst++) {
+    const heldOrders = Array.from(
+      { length: plan.existingPerBurst },
+      () => driver.existing[nextExisting++ % driver.existing.length],
+    )
+    // The first held order is open on screen when the Wi-Fi drops.
+    const [first, ...others] = heldOrders
+    for (const held of heldOrders) {
+      if (!outcome.linesBefore.has(held.tableId))
+        outcome.linesBefore.set(held.tableId, await driver.storedLineCount(held.orderId))
+    }
+    const firstScreen = first && (await openOrderScreen(waiter, first.orderId, checkTime))
+
+    const before = { ...proxy.counts }
     await proxy.refuse()
     waiter.connectivity.reportBrowserOffline()
 
+    if (first) await addToHeldOrder(first, async () => firstScreen)
     for (let i = 0; i < plan.ordersPerBurst; i++) {
       const table = driver.tables[nextTable++]
       const basket = driver.lines(1 + (i % 3))
-      const creation = kept(await waiter.placeNewOrder(table, basket), `the order for table ${table.id}`)
+      waiter.pick(basket)
+      const creation = kept(
+        await tapUntilPlaced(waiter, tally.create, checkTime, () => waiter.createOrderPage.placeOrder(table)),
+        `the order for table ${table}`,
+      )
+      waiter.createOrderPage.leave()
       const intended = [...basket]
       if (i < plan.grownPerBurst) {
+        // The waiting order's screen: "Add items", then "Place".
+        const screen = waiter.waitingOrderPage(creation.id)
         const more = driver.lines(1, intended)
-        await waiter.keepLinesForWaitingOrder(creation, more)
+        waiter.pick(more)
+        await screen.place()
+        screen.leave()
+        tally.add.taps += 1
+        tally.add.onWaiting += 1
         intended.push(...more)
       }
-      outcome.newOrders.set(table.id, intended)
+      outcome.newOrders.set(table, intended)
     }
-    for (const order of opened) {
-      // A line for an item the order already holds is a line of its own: nothing to leave out.
-      const more = driver.lines(1)
-      kept(await waiter.placeMoreLines(order, more), `the lines for order ${order.id}`)
-      outcome.added.set(order.id, [...(outcome.added.get(order.id) ?? []), ...more])
-    }
+    // The other held orders are opened from the board while offline: their screens show the
+    // last-known answer.
+    for (const held of others)
+      await addToHeldOrder(held, () => openOrderScreen(waiter, held.orderId, checkTime))
 
     await proxy.accept()
-    const before = { ...proxy.counts }
-    outcome.flushRounds += await flushAll(driver)
+    const comebacks = waiter.comebacks()
+    await letTheOutboxSend(waiter, checkTime)
+    outcome.flushes += waiter.comebacks() - comebacks
     for (const count of ['calls', 'cutBefore', 'cutAfter'] as const)
       outcome.sending[count] += proxy.counts[count] - before[count]
   }
