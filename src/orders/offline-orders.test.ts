@@ -165,6 +165,46 @@ describe('a write that got no answer while online', () => {
     ])
   })
 
+  it.each([
+    [
+      'cut before the service saw it',
+      'before-work',
+      [
+        [1, 1],
+        [2, 2],
+        [3, 1],
+      ],
+    ],
+    [
+      'answer lost after the work',
+      'after-work',
+      [
+        [1, 1],
+        [2, 2],
+        [3, 1],
+      ],
+    ],
+  ] as const)(
+    'where keys are ignored, a second batch in doubt (%s) is not taken for the first one',
+    async (_case, fault, stored) => {
+      const service = serviceWith({ honoursKeys: false })
+      const order: Order = await OrderService.createOrder(6, [{ id: 1, quantity: 1 }], 'first')
+      useOrderStore().orderState = order
+      service.faults.push('after-work')
+      await placeMoreLines(order, [cola])
+      connectivity.reportAnswer()
+      // The screen still shows the order as it was: the first batch's answer was lost.
+      service.faults.push(fault)
+      const second = await placeMoreLines(order, [aLine({ item: { id: 3, name: 'Bread' } })])
+      expect(second.kept?.payload).toMatchObject({ before: [order.order_items[0].id], inDoubt: true })
+
+      await outbox.flush()
+      await outbox.flush()
+      expect(outbox.count.value).toBe(0)
+      expect(service.stored()).toEqual([stored])
+    },
+  )
+
   it('another failure is the waiter’s to see, nothing is kept', async () => {
     serviceWith({ honoursKeys: true }).faults.push('refuse')
     await expect(placeNewOrder(table6, [soup])).rejects.toBe(refusal)

@@ -16,7 +16,7 @@ import {
   type OrderItemStatusChange,
   type QueuedLine,
 } from '@/model'
-import { lineIdsOf, orderMadeSince, orderWithLinesBeyond } from './order-writes'
+import { lineIdsOf, linesPlacedBy, orderMadeSince } from './order-writes'
 import { OrderService } from './order.service'
 
 // How the orders' kept changes are sent. Each try carries the entry's key, fixed when the change was
@@ -114,10 +114,26 @@ const sendAddItems: OutboxSender = async (entry, resultOf) => {
   // that got no answer can have placed them.
   const doubted = change.orderId === null ? entry.tries > 0 : change.inDoubt || entry.tries > 0
   if (!config.IDEMPOTENCY_KEYS && doubted && target.known) {
-    const arrived = await orderWithLinesBeyond(target.id, target.known)
-    if (arrived) return arrived
+    const current = await OrderService.loadOrder(target.id)
+    if (claimLines(target.id, current, target.known, change.lines)) return current
   }
-  return OrderService.addOrderItems(target.id, wireLines(change.lines), entry.key)
+  const answer = await OrderService.addOrderItems(target.id, wireLines(change.lines), entry.key)
+  if (!config.IDEMPOTENCY_KEYS && target.known) claimLines(target.id, answer, target.known, change.lines)
+  return answer
+}
+
+// With keys ignored: the lines each order got from batches this outbox sent, so that the look of a
+// later batch for the same order does not take an earlier batch's lines for its own.
+const claimedLines = new Map<number, Set<number>>()
+watch(shelfOwner, () => claimedLines.clear())
+
+function claimLines(orderId: number, order: unknown, known: readonly number[], lines: readonly QueuedLine[]) {
+  const claimed = claimedLines.get(orderId) ?? new Set<number>()
+  const placed = linesPlacedBy(order, known, claimed, lines)
+  if (!placed) return false
+  placed.forEach((id) => claimed.add(id))
+  claimedLines.set(orderId, claimed)
+  return true
 }
 
 // A status tap sets a status: sending it twice leaves the line as once.

@@ -59,10 +59,37 @@ export async function orderMadeSince(tableId: number, before: number | null): Pr
   return now !== null && now !== before ? now : null
 }
 
-/** The order when it holds a line beyond `known` (the lines of a try in doubt arrived), else null. */
-export async function orderWithLinesBeyond(orderId: number, known: readonly number[]): Promise<Order | null> {
-  const current = await OrderService.loadOrder(orderId)
-  return lineIdsOf(current).some((id) => !known.includes(id)) ? current : null
+/**
+ * The lines of `order` that a batch of `wanted` lines placed: new since `known`, not `taken` by another
+ * batch, and one for each wanted line (same item, quantity and comment); null when not all are there.
+ * A service that ignores keys may hold another batch's lines beyond `known` too: telling them apart by
+ * what they hold keeps one batch from being taken for another.
+ */
+export function linesPlacedBy(
+  order: unknown,
+  known: readonly number[],
+  taken: ReadonlySet<number>,
+  wanted: readonly OrderLine[],
+): number[] | null {
+  const fresh = isRecord(order)
+    ? listOf<OrderItem>(order.order_items).filter((line) => {
+        const id = readId(line.id)
+        return id !== undefined && !known.includes(id) && !taken.has(id)
+      })
+    : []
+  const found: number[] = []
+  for (const line of wanted) {
+    const match = fresh.find(
+      (placed) =>
+        !found.includes(placed.id) &&
+        readId(placed.menu_item?.id) === line.id &&
+        Number(placed.quantity) === line.quantity &&
+        (placed.comment ?? '').trim() === (line.comment ?? '').trim(),
+    )
+    if (!match) return null
+    found.push(match.id)
+  }
+  return found
 }
 
 /** Creates the table's order once, however many times the waiter has to tap for it. */
