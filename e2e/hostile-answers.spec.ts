@@ -20,8 +20,11 @@ const fails = (answer: HostileAnswer) => answer.kind === 'made-up' && answer.fai
 /** No answer at all: a write may have arrived, so orders, lines and status taps are kept to send later. */
 const isNoAnswer = (answer: HostileAnswer) => answer.name === 'a dropped connection'
 const KEPT = 'Kept on this device. It will be sent when the connection is back.'
+// The header's buttons take taps while a toast shows, so the sign-in's toast may still be on screen.
 const toast = (page: Page, text?: string | RegExp) =>
-  text === undefined ? page.locator('ion-toast') : page.locator('ion-toast').filter({ hasText: text })
+  page
+    .locator('ion-toast')
+    .filter(text === undefined ? { hasNotText: 'Successful login' } : { hasText: text })
 
 async function expectSurvived(page: Page, watch: PageWatch) {
   await settle(page)
