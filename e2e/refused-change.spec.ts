@@ -36,7 +36,7 @@ test('a new order kept offline, refused because another waiter took the table', 
   await expect(banner).toContainText('1 change was not sent')
   const card = page
     .getByRole('region', { name: 'Terrace', exact: true })
-    .getByRole('button', { name: 'Table #7, available, not sent' })
+    .getByRole('button', { name: 'Table #7, in progress, not sent' })
   await expect(card).toBeVisible()
 
   await banner.getByRole('button', { name: 'Show' }).click()
