@@ -36,12 +36,35 @@ function naturalHeight(box: HTMLElement): number {
 export function useRowHeight(minimumRem: number, aroundRem: number, contents: () => Iterable<HTMLElement>) {
   const rowHeight = ref(Math.ceil(minimumRem * remInPx()))
 
+  // What the boxes hold is watched too: a card first measured before it was laid out (an Ionic
+  // element not yet upgraded), or whose words wrap anew, makes the rows follow. Its height never
+  // depends on the row's, so this cannot loop.
+  const watched = new Set<Element>()
+  const contentObserver =
+    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measure())
+  function watchContents(boxes: readonly HTMLElement[]) {
+    if (!contentObserver) return
+    const now = new Set(boxes.flatMap((box) => Array.from(box.children)))
+    for (const element of watched)
+      if (!now.has(element)) {
+        contentObserver.unobserve(element)
+        watched.delete(element)
+      }
+    for (const element of now)
+      if (!watched.has(element)) {
+        contentObserver.observe(element)
+        watched.add(element)
+      }
+  }
+
   function measure() {
     const rem = remInPx()
     let needed = minimumRem * rem
+    const boxes = Array.from(contents())
+    watchContents(boxes)
     // Only what the boxes hold counts, never their present height, so a new height cannot feed
     // back into the next measure.
-    for (const box of contents()) needed = Math.max(needed, naturalHeight(box) + aroundRem * rem)
+    for (const box of boxes) needed = Math.max(needed, naturalHeight(box) + aroundRem * rem)
     const next = Math.ceil(needed)
     // Where nothing is laid out (a test's document) the rows keep their height.
     if (Number.isFinite(next) && next > 0 && next !== rowHeight.value) rowHeight.value = next
@@ -64,6 +87,7 @@ export function useRowHeight(minimumRem: number, aroundRem: number, contents: ()
     observer.observe(probe)
   })
   onBeforeUnmount(() => {
+    contentObserver?.disconnect()
     observer?.disconnect()
     probe?.remove()
   })

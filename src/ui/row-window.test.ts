@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { rowWindow } from './row-window'
+import { ref } from 'vue'
+import { rowWindow, useGridWindow } from './row-window'
 
 describe('rows in view of a windowed list', () => {
   const grid = { viewportHeight: 400, rowHeight: 100, rowCount: 1000, buffer: 2 }
@@ -15,5 +16,39 @@ describe('rows in view of a windowed list', () => {
     ['fewer rows than fit', { offset: 0, rowCount: 4 }, { first: 0, end: 4 }],
   ])('%s', (_name, input, expected) => {
     expect(rowWindow({ ...grid, ...input })).toEqual(expected)
+  })
+})
+
+describe('a windowed grid', () => {
+  const box = (top: number, fields: Partial<HTMLElement> = {}) =>
+    Object.assign(document.createElement('div'), fields, {
+      getBoundingClientRect: () => ({ top }) as DOMRect,
+    })
+
+  it('draws the rows in view with their items, a short last row as it is, and follows the grid', () => {
+    const perRow = ref(2)
+    const grid = useGridWindow({
+      items: () => Array.from({ length: 41 }, (_, index) => index),
+      perRow: () => perRow.value,
+      rowHeight: ref(100),
+      buffer: 1,
+    })
+    // The grid stands 300 px down the scrolled content (a header, kept orders above it).
+    const scroller = box(0, { scrollTop: 1300 })
+    Object.defineProperty(scroller, 'clientHeight', { value: 200 })
+    grid.follow(scroller, box(-1000))
+    expect(grid.rowCount.value).toBe(21)
+    expect(grid.span.value).toEqual({ first: 9, end: 13 })
+    expect(grid.rows.value[0]).toEqual({ index: 9, items: [18, 19] })
+
+    scroller.scrollTop = 2300
+    grid.follow(scroller, box(-2000))
+    expect(grid.rows.value.at(-1)).toEqual({ index: 20, items: [40] })
+
+    perRow.value = 4
+    scroller.scrollTop = 1300
+    grid.follow(scroller, box(-1000))
+    expect(grid.rowCount.value).toBe(11)
+    expect(grid.shownItems.value).toEqual([36, 37, 38, 39, 40])
   })
 })

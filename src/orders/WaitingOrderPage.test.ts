@@ -1,0 +1,64 @@
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { connectivity } from '@/core/offline/connectivity'
+import { openShelfFor, shelfReady } from '@/core/offline/waiter-shelf'
+import { preferenceStore } from '@/core/preference-store'
+import { keepSignedInWaiterHint } from '@/core/sign-in-hint'
+import WaitingOrderPage from './WaitingOrderPage.vue'
+import { keptLinesAfter } from './kept-changes'
+import { useOrderMenuItemStore } from './order-menu-item.store'
+import { registerOrderSenders } from './order-outbox'
+import { placeNewOrder } from './order-queue'
+import { aLine } from './test-fixtures'
+
+const route = vi.hoisted(() => ({ params: { entry: '0' } }))
+const toasts = vi.hoisted(() => [] as { message: string; color?: string }[])
+
+vi.mock('@ionic/vue', async (original) => ({
+  ...(await original<typeof import('@ionic/vue')>()),
+  toastController: {
+    create: async (options: { message: string; color?: string }) => ({
+      present: async () => toasts.push({ message: options.message, color: options.color }),
+    }),
+  },
+}))
+vi.mock('vue-router', () => ({
+  useRoute: () => route,
+  useRouter: () => ({ replace: vi.fn(), push: vi.fn() }),
+}))
+vi.mock('./sheets', () => ({ openMenuSheet: vi.fn(), openCommentSheet: vi.fn(), openQuantitySheet: vi.fn() }))
+
+enableAutoUnmount(afterEach)
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  toasts.length = 0
+  keepSignedInWaiterHint(7)
+  openShelfFor(7)
+  await shelfReady()
+  await preferenceStore.set('token', 'tok')
+  registerOrderSenders()
+})
+
+describe('"Place" on a waiting order', () => {
+  it('keeps the lines once when tapped twice, and empties the basket', async () => {
+    connectivity.reportBrowserOffline()
+    const creation = (await placeNewOrder({ id: 6, table_number: 6 }, [aLine()])).kept!
+    route.params.entry = String(creation.id)
+    useOrderMenuItemStore().addMenuItem(aLine({ item: { id: 2, name: 'Cola' } }))
+    const wrapper = mount(WaitingOrderPage)
+    await flushPromises()
+    const place = () => wrapper.findAll('ion-button').find((b) => b.text() === 'Place')!
+
+    await place().trigger('click')
+    await place().trigger('click')
+    await vi.waitFor(() => expect(toasts).not.toHaveLength(0))
+    await flushPromises()
+
+    expect(keptLinesAfter(creation.id)).toHaveLength(1)
+    expect(toasts).toEqual([
+      { message: 'Kept on this device. It will be sent when the connection is back.', color: 'warning' },
+    ])
+    expect(useOrderMenuItemStore().hasNewSelectedItems).toBe(false)
+  })
+})
