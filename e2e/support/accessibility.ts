@@ -44,7 +44,13 @@ export async function namelessControls(page: Page): Promise<string[]> {
 
 /** Waits for Ionic's enter animations to end, so axe sees the settled colours. */
 export async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  // Kit components drawn late (the side menu's contents come after the first paint) have no styles
+  // until they hydrate, and axe would read their text against nothing.
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.playState !== 'running') &&
+      [...document.querySelectorAll('*')].every(
+        (element) => !element.tagName.startsWith('ION-') || element.classList.contains('hydrated'),
+      ),
   )
 }
