@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useProbe } from '@/core/offline/connection-check'
 import { connectivity } from '@/core/offline/connectivity'
-import { createLiveChannel, createPusherClient } from './live-channel'
+import { createLiveChannel, loadPusherClient } from './live-channel'
 import { createFakeLiveClient } from './live-client.fake'
+import { deferredLiveClient } from './deferred-live-client'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -145,6 +146,36 @@ describe('what the connection says about reaching the service', () => {
   })
 })
 
+describe('a client whose code arrives after the first subscriptions', () => {
+  it('hands on what was asked meanwhile, in order, once it has arrived', async () => {
+    const fake = createFakeLiveClient()
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    const live = createLiveChannel(() => deferredLiveClient(() => arrived.then(() => fake.client)))
+    const received: unknown[] = []
+    live.subscribe('waiter-anna').listen('CallWaiter', (payload) => received.push(payload))
+    live.subscribe('waiter-ben').listen('CallWaiter', (payload) => received.push(payload))
+    live.unsubscribe('waiter-ben')
+    const reconnected = vi.fn()
+    live.onReconnect(reconnected)
+    expect(fake.calls.subscribe).toEqual([])
+
+    arrive()
+    await arrived
+    await Promise.resolve()
+    expect(fake.calls.subscribe).toEqual(['waiter-anna', 'waiter-ben'])
+    expect(fake.calls.unsubscribe).toEqual(['waiter-ben'])
+    fake.publish('waiter-anna', 'CallWaiter', { id: 1 })
+    fake.publish('waiter-ben', 'CallWaiter', { id: 2 })
+    expect(received).toEqual([{ id: 1 }])
+    // The connection's state reaches the channel too: a reconnect after a loss is told.
+    fake.moveTo('connected')
+    fake.moveTo('unavailable')
+    fake.moveTo('connected')
+    expect(reconnected).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('the pusher-js client', () => {
   const base = {
     API_URL: 'http://service.test',
@@ -168,8 +199,8 @@ describe('the pusher-js client', () => {
         forceTLS: false,
       },
     ],
-  ])('%s: WebSocket only', (_case, settings, expected) => {
-    const client = createPusherClient(settings) as unknown as {
+  ])('%s: WebSocket only', async (_case, settings, expected) => {
+    const client = (await loadPusherClient(settings)) as unknown as {
       key: string
       options: object
       disconnect(): void

@@ -1,27 +1,11 @@
-import Pusher from 'pusher-js'
 import { config, type AppConfig } from '@/core/config'
 import { log } from '@/core/log'
 import { checkConnection } from '@/core/offline/connection-check'
 import { connectivity } from '@/core/offline/connectivity'
+import { deferredLiveClient } from './deferred-live-client'
+import type { LiveClient, LiveClientChannel } from './live-client'
 
-/** The part of a Pusher-protocol client the app uses (pusher-js in the app, a fake in tests). */
-export interface LiveClient {
-  subscribe(channelName: string): LiveClientChannel
-  unsubscribe(channelName: string): void
-  connect(): void
-  connection: {
-    state: string
-    bind(
-      eventName: 'state_change',
-      callback: (states: { previous: string; current: string }) => void,
-    ): unknown
-  }
-}
-
-export interface LiveClientChannel {
-  bind(eventName: string, callback: (payload: unknown) => void): unknown
-  unbind_all(): unknown
-}
+export type { LiveClient, LiveClientChannel } from './live-client'
 
 export interface LiveSubscription {
   listen(eventName: string, callback: (payload: unknown) => void): void
@@ -129,7 +113,9 @@ export function createLiveChannel(
 }
 
 /** pusher-js with the app's key and cluster; over WebSocket only, to the self-hosted server when set. */
-export function createPusherClient(settings: AppConfig = config): LiveClient {
+export async function loadPusherClient(settings: AppConfig = config): Promise<LiveClient> {
+  // Fetched on first use, after the first screen has painted: the board does not wait on its parse.
+  const { default: Pusher } = await import('pusher-js')
   const selfHosted = settings.PUSHER_HOST
     ? {
         wsHost: settings.PUSHER_HOST,
@@ -152,5 +138,5 @@ let applicationLiveChannel: LiveChannel | undefined
 
 /** The application's one live channel, made on first use. */
 export function useLiveChannel(): LiveChannel {
-  return (applicationLiveChannel ??= createLiveChannel(() => createPusherClient()))
+  return (applicationLiveChannel ??= createLiveChannel(() => deferredLiveClient(() => loadPusherClient())))
 }

@@ -20,6 +20,8 @@ export interface ScreenTexts {
   /** vue-i18n, for the app to install. */
   plugin: Plugin
   translate(key: string, values: Record<string, string | number>): string
+  /** The language the texts are in now (reactive); it follows a change once that file has arrived. */
+  shownLanguage(): string
 }
 
 /**
@@ -47,5 +49,9 @@ export async function createScreenTexts(report: (failure: unknown) => void): Pro
 
   await show(screenLanguage.value)
   watch(screenLanguage, (language) => show(language).catch(report))
-  return { plugin: i18n, translate: (key, values) => texts.t(key, values) }
+  return {
+    plugin: i18n,
+    translate: (key, values) => texts.t(key, values),
+    shownLanguage: () => texts.locale.value,
+  }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { chooseScreenLanguage } from './screen-language'
-import { t } from './texts'
+import { t, textOnce } from './texts'
 
 afterEach(() => {
   chooseScreenLanguage('en')
@@ -25,6 +25,25 @@ describe('screen texts', () => {
     chooseScreenLanguage('en')
     await nextTick()
     expect(shown.text()).toBe('All the tables')
+  })
+})
+
+describe('a text made once', () => {
+  it('is made again, and drawn again, when another language is shown', async () => {
+    const make = vi.fn(() => t('tables.locked', { card: '#7' }))
+    const shown = mount(
+      defineComponent({ render: () => h('p', [textOnce('locked:#7', make), textOnce('locked:#7', make)]) }),
+    )
+    expect(shown.text()).toBe('#7, locked#7, locked')
+    expect(make).toHaveBeenCalledTimes(1)
+    chooseScreenLanguage('de')
+    await vi.waitFor(async () => {
+      await nextTick()
+      expect(shown.text()).toBe('#7, gesperrt#7, gesperrt')
+    })
+    chooseScreenLanguage('en')
+    await nextTick()
+    expect(shown.text()).toBe('#7, locked#7, locked')
   })
 })
 
