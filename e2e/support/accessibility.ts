@@ -49,7 +49,7 @@ export async function settled(page: Page) {
   await page.waitForFunction(
     () =>
       document.getAnimations().every((animation) => animation.playState !== 'running') &&
-      [...document.querySelectorAll('*')].every(
+      Array.from(document.querySelectorAll('*')).every(
         (element) => !element.tagName.startsWith('ION-') || element.classList.contains('hydrated'),
       ),
   )
