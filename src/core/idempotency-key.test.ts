@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { idempotencyHeader, newIdempotencyKey } from './idempotency-key'
-import { canonicalJson } from './write-intent'
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
@@ -20,10 +19,5 @@ describe('idempotency keys', () => {
   it('go in the Idempotency-Key header unless the setting turns them off', () => {
     expect(idempotencyHeader('k1')).toEqual({ 'Idempotency-Key': 'k1' })
     expect(idempotencyHeader('k1', false)).toEqual({})
-  })
-
-  it('belong to a body whatever the order of its fields', () => {
-    expect(canonicalJson([{ quantity: 2, id: 7 }])).toBe(canonicalJson([{ id: 7, quantity: 2 }]))
-    expect(canonicalJson([{ id: 7, quantity: 2 }])).not.toBe(canonicalJson([{ id: 7, quantity: 3 }]))
   })
 })

@@ -2,14 +2,11 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectivity } from '@/core/offline/connectivity'
-import { openShelfFor, shelfReady } from '@/core/offline/waiter-shelf'
-import { preferenceStore } from '@/core/preference-store'
-import { keepSignedInWaiterHint } from '@/core/sign-in-hint'
 import WaitingOrderPage from './WaitingOrderPage.vue'
 import { keptLinesAfter } from './kept-changes'
 import { useOrderMenuItemStore } from './order-menu-item.store'
-import { registerOrderSenders } from './order-outbox'
-import { placeNewOrder } from './order-queue'
+import { openWaiterOutbox } from './order-service-fake'
+import { placeNewOrder } from './order-writes'
 import { aLine } from './test-fixtures'
 
 const route = vi.hoisted(() => ({ params: { entry: '0' } }))
@@ -33,11 +30,7 @@ enableAutoUnmount(afterEach)
 beforeEach(async () => {
   setActivePinia(createPinia())
   toasts.length = 0
-  keepSignedInWaiterHint(7)
-  openShelfFor(7)
-  await shelfReady()
-  await preferenceStore.set('token', 'tok')
-  registerOrderSenders()
+  await openWaiterOutbox()
 })
 
 describe('"Place" on a waiting order', () => {

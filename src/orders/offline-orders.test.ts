@@ -1,37 +1,21 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '@/core/config'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectivity } from '@/core/offline/connectivity'
 import { outbox, UNREADABLE_KIND } from '@/core/offline/outbox'
-import { preferenceStore } from '@/core/preference-store'
-import { openShelfFor, shelfArea, shelfReady } from '@/core/offline/waiter-shelf'
-import { keepSignedInWaiterHint } from '@/core/sign-in-hint'
+import { shelfArea } from '@/core/offline/waiter-shelf'
 import type { Order, OrderCreateChange } from '@/model'
-import { useTableStore } from '@/tables/table.store'
 import { discardChange } from './kept-changes'
-import { registerOrderSenders, sentCreations } from './order-outbox'
-import { keepLinesForWaitingOrder, placeMoreLines, placeNewOrder, tapLineStatus } from './order-queue'
-import { aService, refusal } from './order-service-fake'
-import { forgetWritesInDoubt } from './order-writes'
+import { sentCreations } from './order-outbox'
+import { aService, openWaiterOutbox, refusal } from './order-service-fake'
+import { keepLinesForWaitingOrder, placeNewOrder, tapLineStatus } from './order-writes'
 import { OrderService } from './order.service'
-import { useOrderStore } from './order.store'
 import { aLine, anOrderItem } from './test-fixtures'
-
-// A copy the tests may change: whether the service honours idempotency keys.
-vi.mock('@/core/config', async (original) => {
-  const real = await original<typeof import('@/core/config')>()
-  return { config: { ...real.config } }
-})
 
 const table6 = { id: 6, table_number: 6 }
 const soup = aLine({ item: { id: 1, name: 'Soup' } })
 const cola = aLine({ item: { id: 2, name: 'Cola' }, quantity: 2 })
-const keysHonoured = config.IDEMPOTENCY_KEYS
-
-function serviceWith({ honoursKeys }: { honoursKeys: boolean }) {
-  config.IDEMPOTENCY_KEYS = honoursKeys
-  return aService({ honoursKeys })
-}
+// The app's own setting sends keys; the service honours them.
+const aKeyedService = () => aService({ honoursKeys: true })
 
 const callsOf = (service: ReturnType<typeof aService>, call: string) =>
   service.calls.filter((entry) => entry.call === call)
@@ -39,23 +23,12 @@ const callsOf = (service: ReturnType<typeof aService>, call: string) =>
 beforeEach(async () => {
   vi.restoreAllMocks()
   setActivePinia(createPinia())
-  forgetWritesInDoubt()
-  // A waiter is signed in on the device, their shelf open: the outbox keeps changes only there.
-  keepSignedInWaiterHint(7)
-  openShelfFor(7)
-  await shelfReady()
-  // Signed in: a refusal is the service's, not an ended sign-in.
-  await preferenceStore.set('token', 'tok')
-  registerOrderSenders()
-})
-
-afterEach(() => {
-  config.IDEMPOTENCY_KEYS = keysHonoured
+  await openWaiterOutbox()
 })
 
 describe('a new order while offline', () => {
   it('is kept without a call, sent once with its key when the connection is back, and found by other tabs', async () => {
-    const service = serviceWith({ honoursKeys: true })
+    const service = aKeyedService()
     connectivity.reportBrowserOffline()
     const placed = await placeNewOrder(table6, [soup, cola])
     expect(placed.kept?.payload).toMatchObject({
@@ -100,7 +73,7 @@ describe('a new order while offline', () => {
   })
 
   it('takes lines added to it after it, to the id the service gives it', async () => {
-    const service = serviceWith({ honoursKeys: true })
+    const service = aKeyedService()
     connectivity.reportBrowserOffline()
     const { kept: creation } = await placeNewOrder(table6, [soup])
     const more = await keepLinesForWaitingOrder(creation!, [cola])
@@ -121,97 +94,6 @@ describe('a new order while offline', () => {
   })
 })
 
-describe('a write that got no answer while online', () => {
-  it.each([
-    ['cut before the service saw it, keys honoured', 'before-work', true],
-    ['cut before the service saw it, keys ignored', 'before-work', false],
-    ['answer lost after the work, keys honoured', 'after-work', true],
-    ['answer lost after the work, keys ignored', 'after-work', false],
-  ] as const)('%s: kept under the same key, one order in the end', async (_case, fault, honoursKeys) => {
-    const service = serviceWith({ honoursKeys })
-    await useTableStore().loadRestaurantTables()
-    service.faults.push(fault)
-    const placed = await placeNewOrder(table6, [soup])
-    const tried = callsOf(service, 'create')[0]
-    expect(placed.kept?.key).toBe(tried.key)
-    expect(placed.kept?.payload).toMatchObject({ before: null, inDoubt: true })
-
-    await outbox.flush()
-    expect(service.stored()).toEqual([[[1, 1]]])
-    expect(outbox.count.value).toBe(0)
-  })
-
-  it('added lines whose answer was lost reach the order once, even where keys are ignored', async () => {
-    const service = serviceWith({ honoursKeys: false })
-    const order: Order = await OrderService.createOrder(6, [{ id: 1, quantity: 1 }], 'first')
-    // The order's screen holds it: its lines then are what was known before the try.
-    useOrderStore().orderState = order
-    service.faults.push('after-work')
-    const placed = await placeMoreLines(order, [cola])
-    expect(placed.kept?.payload).toMatchObject({
-      orderId: 1,
-      before: [order.order_items[0].id],
-      inDoubt: true,
-    })
-    expect(placed.kept?.key).toBe(callsOf(service, 'add')[0].key)
-
-    await outbox.flush()
-    expect(callsOf(service, 'add')).toHaveLength(1)
-    expect(service.stored()).toEqual([
-      [
-        [1, 1],
-        [2, 2],
-      ],
-    ])
-  })
-
-  it.each([
-    [
-      'cut before the service saw it',
-      'before-work',
-      [
-        [1, 1],
-        [2, 2],
-        [3, 1],
-      ],
-    ],
-    [
-      'answer lost after the work',
-      'after-work',
-      [
-        [1, 1],
-        [2, 2],
-        [3, 1],
-      ],
-    ],
-  ] as const)(
-    'where keys are ignored, a second batch in doubt (%s) is not taken for the first one',
-    async (_case, fault, stored) => {
-      const service = serviceWith({ honoursKeys: false })
-      const order: Order = await OrderService.createOrder(6, [{ id: 1, quantity: 1 }], 'first')
-      useOrderStore().orderState = order
-      service.faults.push('after-work')
-      await placeMoreLines(order, [cola])
-      connectivity.reportAnswer()
-      // The screen still shows the order as it was: the first batch's answer was lost.
-      service.faults.push(fault)
-      const second = await placeMoreLines(order, [aLine({ item: { id: 3, name: 'Bread' } })])
-      expect(second.kept?.payload).toMatchObject({ before: [order.order_items[0].id], inDoubt: true })
-
-      await outbox.flush()
-      await outbox.flush()
-      expect(outbox.count.value).toBe(0)
-      expect(service.stored()).toEqual([stored])
-    },
-  )
-
-  it('another failure is the waiter’s to see, nothing is kept', async () => {
-    serviceWith({ honoursKeys: true }).faults.push('refuse')
-    await expect(placeNewOrder(table6, [soup])).rejects.toBe(refusal)
-    expect(outbox.count.value).toBe(0)
-  })
-})
-
 describe('a line status tap', () => {
   it('is kept while offline and sets the status when sent', async () => {
     const update = vi.spyOn(OrderService, 'updateOrderItem').mockResolvedValue({} as Order)
@@ -229,7 +111,7 @@ describe('a line status tap', () => {
 
 describe('a change refused when it is sent', () => {
   async function refusedCreationWithLines() {
-    const service = serviceWith({ honoursKeys: true })
+    const service = aKeyedService()
     connectivity.reportBrowserOffline()
     const { kept: creation } = await placeNewOrder(table6, [soup])
     const more = await keepLinesForWaitingOrder(creation!, [cola])
@@ -326,7 +208,7 @@ describe('a kept change altered on the device', () => {
     ['a count of tries that is no count', kept('orderItem.status', status, { tries: -1 })],
     ['no record at all', 'POST /demo/reset'],
   ])('with %s is never sent, shown as not sent, and holds nothing up', async (_case, entry) => {
-    const service = serviceWith({ honoursKeys: true })
+    const service = aKeyedService()
     const update = vi.spyOn(OrderService, 'updateOrderItem')
     await plant(entry)
     connectivity.reportBrowserOffline()

@@ -16,7 +16,7 @@ import {
   type OrderItemStatusChange,
   type QueuedLine,
 } from '@/model'
-import { lineIdsOf, linesPlacedBy, orderMadeSince } from './order-writes'
+import { lineIdsOf, linesPlacedBy, orderMadeSince } from './order-look'
 import { OrderService } from './order.service'
 
 // How the orders' kept changes are sent. Each try carries the entry's key, fixed when the change was

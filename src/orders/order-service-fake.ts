@@ -1,7 +1,11 @@
 import { vi } from 'vitest'
 import { NoAnswer } from '@/core/no-answer'
+import { openShelfFor, shelfReady } from '@/core/offline/waiter-shelf'
+import { preferenceStore } from '@/core/preference-store'
+import { keepSignedInWaiterHint } from '@/core/sign-in-hint'
 import type { Order, OrderLine, Table } from '@/model'
 import { TableService } from '@/tables/table.service'
+import { registerOrderSenders } from './order-outbox'
 import { OrderService } from './order.service'
 import { anOrder, anOrderItem } from './test-fixtures'
 
@@ -84,4 +88,14 @@ export function aService({ honoursKeys }: { honoursKeys: boolean }) {
   const stored = () =>
     orders.map((order) => order.order_items.map((line) => [line.menu_item.id, line.quantity]))
   return { faults, calls, stored, orders }
+}
+
+/** Waiter 7 signed in on the device with their shelf open, where the outbox keeps their changes. */
+export async function openWaiterOutbox() {
+  keepSignedInWaiterHint(7)
+  openShelfFor(7)
+  await shelfReady()
+  // Signed in: a refusal is the service's, not an ended sign-in.
+  await preferenceStore.set('token', 'tok')
+  registerOrderSenders()
 }

@@ -1,167 +1,154 @@
-import { createWriteIntents } from '@/core/write-intent'
-import { isRecord, listOf, readId, type Order, type OrderItem, type OrderLine, type Table } from '@/model'
+import { newIdempotencyKey } from '@/core/idempotency-key'
+import { isNoAnswer } from '@/core/no-answer'
+import { connectivity } from '@/core/offline/connectivity'
+import { outbox, type OutboxEntry } from '@/core/offline/outbox'
+import {
+  OrderChangeKind,
+  isRecord,
+  readOrder,
+  shownText,
+  type Order,
+  type OrderAddItemsChange,
+  type OrderCreateChange,
+  type OrderItem,
+  type OrderItemStatusChange,
+  type OrderLine,
+  type OrderMenuItem,
+  type QueuedLine,
+} from '@/model'
 import { useTableStore } from '@/tables/table.store'
+import { tableOrderId } from './order-look'
+import { toOrderLines } from './order-lines'
 import { OrderService } from './order.service'
+import { useOrderStore } from './order.store'
 
-// A write that got no answer may or may not have reached the service. Before it is tried again the
-// app looks at what the service holds (the table's order, the order's lines), so even a service that
-// ignores idempotency keys is not asked twice for what it already did; a resend of the same lines
-// carries the same key, so a service that honours keys recognises what the look could not see.
+// Every order change the waiter taps goes through here. Each tap fixes its lines, its idempotency key
+// and what the service held before it (the table's order, the order's lines) before its first try,
+// then goes one of two ways: to the service once, or to the outbox under that same key, at once while
+// offline or when the try got no answer. The try in doubt and the outbox change are then one change on
+// the service; for a service that ignores keys the outbox's senders look first (order-outbox.ts).
 
-/** New orders in doubt, by table; what was known before: the table's order id then. */
-const creations = createWriteIntents<OrderLine[], number | null>()
-/**
- * Added lines in doubt, by order; what was known before: the order's line ids then (null when
- * unknown), and the lines earlier tries of the same taps are known to have placed.
- */
-interface AdditionsBefore {
-  lineIds: readonly number[] | null
-  placed: readonly OrderLine[]
+/** Sent: the service's answer. Kept: the outbox entry that will send it. */
+export type Placed<T> = { sent: T; kept?: undefined } | { kept: OutboxEntry; sent?: undefined }
+
+export interface TableRef {
+  id: number
+  table_number: string | number
 }
-const additions = createWriteIntents<OrderLine[], AdditionsBefore>()
 
-/**
- * The lines the waiter wants beyond those already placed: items not placed yet, and more of an
- * item placed with the same comment. Fewer of an item, or another comment, cannot be said by adding:
- * those lines stay as placed, where the order's screen shows them.
- */
-export function linesBeyond(placed: readonly OrderLine[], wanted: readonly OrderLine[]): OrderLine[] {
-  const beyond: OrderLine[] = []
-  for (const line of wanted) {
-    const same = placed.filter((entry) => entry.id === line.id)
-    if (same.length === 0) {
-      beyond.push(line)
-      continue
+/** The basket's lines as kept: the wire lines with the names and prices the waiting screens show. */
+export function queuedLines(
+  basket: readonly OrderMenuItem[],
+  wire: readonly OrderLine[] = toOrderLines(basket),
+) {
+  return wire.map((line): QueuedLine => {
+    const picked = basket.find((entry) => entry.menu_item.id === line.id)
+    return {
+      ...line,
+      name: picked?.menu_item.name ?? `#${line.id}`,
+      amount: picked?.amount ?? 0,
+      currency: picked?.currency ?? '',
     }
-    if (same.some((entry) => (entry.comment ?? '') !== (line.comment ?? ''))) continue
-    const quantity = line.quantity - same.reduce((sum, entry) => sum + entry.quantity, 0)
-    if (quantity > 0) beyond.push({ ...line, quantity })
-  }
-  return beyond
-}
-
-export const tableOrderId = (tables: readonly Table[], tableId: number): number | null => {
-  const order = tables.find((table) => table.id === tableId)?.order
-  return order ? (readId(order.id) ?? null) : null
-}
-
-export const lineIdsOf = (order: unknown): number[] =>
-  isRecord(order)
-    ? listOf<OrderItem>(order.order_items).flatMap((line) => {
-        const id = readId(line.id)
-        return id === undefined ? [] : [id]
-      })
-    : []
-
-/** The table's order id when the service holds one it did not hold before (`before`), else null. */
-export async function orderMadeSince(tableId: number, before: number | null): Promise<number | null> {
-  const now = tableOrderId(await useTableStore().loadRestaurantTables(), tableId)
-  return now !== null && now !== before ? now : null
+  })
 }
 
 /**
- * The lines of `order` that a batch of `wanted` lines placed: new since `known`, not `taken` by another
- * batch, and one for each wanted line (same item, quantity and comment); null when not all are there.
- * A service that ignores keys may hold another batch's lines beyond `known` too: telling them apart by
- * what they hold keeps one batch from being taken for another.
+ * Sends the tap's change once, or hands it to the outbox: at once while offline, and after a try
+ * that got no answer (`inDoubt`: it may have arrived). Any other failure is the waiter's to see, and
+ * nothing is kept: the next tap is a new change.
  */
-export function linesPlacedBy(
-  order: unknown,
-  known: readonly number[],
-  taken: ReadonlySet<number>,
-  wanted: readonly OrderLine[],
-): number[] | null {
-  const fresh = isRecord(order)
-    ? listOf<OrderItem>(order.order_items).filter((line) => {
-        const id = readId(line.id)
-        return id !== undefined && !known.includes(id) && !taken.has(id)
-      })
-    : []
-  const found: number[] = []
-  for (const line of wanted) {
-    const match = fresh.find(
-      (placed) =>
-        !found.includes(placed.id) &&
-        readId(placed.menu_item?.id) === line.id &&
-        Number(placed.quantity) === line.quantity &&
-        (placed.comment ?? '').trim() === (line.comment ?? '').trim(),
-    )
-    if (!match) return null
-    found.push(match.id)
+async function sendOrKeep<T>(
+  send: () => Promise<T>,
+  keep: (inDoubt: boolean) => Promise<OutboxEntry>,
+): Promise<Placed<T>> {
+  if (!connectivity.online.value) return { kept: await keep(false) }
+  try {
+    return { sent: await send() }
+  } catch (failure) {
+    if (!isNoAnswer(failure)) throw failure
+    return { kept: await keep(true) }
   }
-  return found
 }
 
-/** Creates the table's order once, however many times the waiter has to tap for it. */
-export async function createOrderOnce(tableId: number, lines: OrderLine[]): Promise<Order> {
-  const subject = `table:${tableId}`
-  const tables = useTableStore()
-  const doubt = creations.inDoubt(subject)
-  if (doubt) {
-    const now = await orderMadeSince(tableId, doubt.before)
-    if (now !== null) {
-      // The try in doubt made this order: only what the waiter added since still has to go. It stays
-      // in doubt until that is done, so a tap after another lost answer finds the order again.
-      const made = await OrderService.loadOrder(now)
-      const extra = linesBeyond(doubt.body, lines)
-      const order = extra.length > 0 ? await addOrderItemsOnce(now, extra, lineIdsOf(made)) : made
-      creations.settle(subject)
-      return order
-    }
-  }
-  const before = tableOrderId(tables.restaurantTables, tableId)
-  return creations.send(subject, lines, before, (key) => OrderService.createOrder(tableId, lines, key))
+/** "Place order" on a table without an order. */
+export function placeNewOrder(table: TableRef, basket: readonly OrderMenuItem[]): Promise<Placed<Order>> {
+  const key = newIdempotencyKey()
+  const wire = toOrderLines(basket)
+  const lines = queuedLines(basket, wire)
+  const before = tableOrderId(useTableStore().restaurantTables, table.id)
+  return sendOrKeep(
+    async () => {
+      const created: unknown = await useOrderStore().showAnswer(
+        OrderService.createOrder(table.id, wire, key),
+        null,
+      )
+      // An answer without the new order's id cannot be followed to its screen: it counts as failed.
+      if (!isRecord(created) || shownText(created.id) === '') throw created
+      return readOrder(created as unknown as Order)
+    },
+    (inDoubt) =>
+      outbox.add<OrderCreateChange>(
+        OrderChangeKind.CREATE,
+        { tableId: table.id, tableNumber: table.table_number, lines, before, inDoubt },
+        { key },
+      ),
+  )
+}
+
+/** "Place" on an order's screen: more lines for an order the service holds, as the screen shows it. */
+export function placeMoreLines(order: Order, basket: readonly OrderMenuItem[]): Promise<Placed<Order>> {
+  const key = newIdempotencyKey()
+  const wire = toOrderLines(basket)
+  const lines = queuedLines(basket, wire)
+  const before = order.order_items.map((line) => line.id)
+  return sendOrKeep(
+    () => useOrderStore().showAnswer(OrderService.addOrderItems(order.id, wire, key), order.id),
+    (inDoubt) =>
+      outbox.add<OrderAddItemsChange>(
+        OrderChangeKind.ADD_ITEMS,
+        {
+          orderId: order.id,
+          tableId: order.serving_table?.id ?? 0,
+          tableNumber: order.serving_table?.number ?? '',
+          lines,
+          before,
+          inDoubt,
+        },
+        { key },
+      ),
+  )
+}
+
+/** More lines for an order still waiting to be created: they are sent after it, to its new id. */
+export function keepLinesForWaitingOrder(creation: OutboxEntry, basket: readonly OrderMenuItem[]) {
+  const change = creation.payload as OrderCreateChange
+  return outbox.add<OrderAddItemsChange>(
+    OrderChangeKind.ADD_ITEMS,
+    {
+      orderId: null,
+      tableId: change.tableId,
+      tableNumber: change.tableNumber,
+      lines: queuedLines(basket),
+      before: null,
+      inDoubt: false,
+    },
+    { after: creation.id },
+  )
 }
 
 /**
- * Adds the lines to the order once. `knownLineIds` are the order's line ids as the waiter sees them
- * (null when unknown): a line the service holds beyond them after an unanswered try is that try's.
+ * A tap on a line's status. Setting a status twice leaves it as once, so the try sends no key and a
+ * kept tap gets its own.
  */
-export async function addOrderItemsOnce(
-  orderId: number,
-  lines: OrderLine[],
-  knownLineIds: readonly number[] | null,
-): Promise<Order> {
-  const subject = `order:${orderId}`
-  const doubt = additions.inDoubt(subject)
-  let before: AdditionsBefore = doubt?.before ?? { lineIds: knownLineIds, placed: [] }
-  const known = doubt?.before.lineIds
-  if (doubt && known) {
-    const current = await OrderService.loadOrder(orderId)
-    const currentIds = lineIdsOf(current)
-    if (currentIds.some((id) => !known.includes(id))) {
-      // The try in doubt added its lines: only what the waiter picked since still has to go, as a
-      // new intent, since its lines may happen to equal the last try's.
-      additions.settle(subject)
-      before = { lineIds: currentIds, placed: [...doubt.before.placed, ...doubt.body] }
-      if (linesBeyond(before.placed, lines).length === 0) return current
-    }
-  }
-  const sending = linesBeyond(before.placed, lines)
-  return additions.send(subject, sending, before, (key) => OrderService.addOrderItems(orderId, sending, key))
-}
-
-/**
- * Hands the table's new order in doubt over to whoever keeps it from now on (the outbox): its key
- * and what was known before, so the kept change is the same write as the try that got no answer.
- */
-export function takeCreationInDoubt(tableId: number) {
-  const subject = `table:${tableId}`
-  const doubt = creations.inDoubt(subject)
-  creations.settle(subject)
-  return doubt && { key: doubt.key, lines: doubt.body, before: doubt.before }
-}
-
-/** Hands the order's added lines in doubt over, like `takeCreationInDoubt`. */
-export function takeAdditionInDoubt(orderId: number) {
-  const subject = `order:${orderId}`
-  const doubt = additions.inDoubt(subject)
-  additions.settle(subject)
-  return doubt && { key: doubt.key, lines: doubt.body, before: doubt.before.lineIds }
-}
-
-/** Forgets every write in doubt (a test's fresh start). */
-export function forgetWritesInDoubt() {
-  creations.clear()
-  additions.clear()
+export function tapLineStatus(orderId: number, line: OrderItem, status: string): Promise<Placed<Order>> {
+  return sendOrKeep(
+    () => useOrderStore().showAnswer(OrderService.updateOrderItem(orderId, line.id, { status }), orderId),
+    () =>
+      outbox.add<OrderItemStatusChange>(OrderChangeKind.ITEM_STATUS, {
+        orderId,
+        itemId: line.id,
+        itemName: line.menu_item.name,
+        status,
+      }),
+  )
 }

@@ -2,7 +2,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useOrderStore } from './order.store'
 import { OrderService } from './order.service'
-import { aLine, anOrder, anOrderItem } from './test-fixtures'
+import type { Order } from '@/model'
+import { anOrder, anOrderItem } from './test-fixtures'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -65,13 +66,26 @@ describe('removing a line', () => {
 })
 
 describe('order changes', () => {
-  it('creating an order sends the basket as the line list and holds the answer', async () => {
-    const created = anOrder({ id: 42 })
-    const create = vi.spyOn(OrderService, 'createOrder').mockResolvedValue(created)
+  it.each([
+    ['a new order while none is held', null, null, 42],
+    ['a new order after another one was opened', anOrder({ id: 5 }), null, 5],
+    ['the held order', anOrder({ id: 42, status: 'placed' }), 42, 42],
+    ['an order other than the one held', anOrder({ id: 5 }), 42, 5],
+  ] as const)('an answer about %s is shown only while it is the waiter’s', async (_case, held, changedId, shown) => {
     const store = useOrderStore()
-    await expect(store.createOrder(3, [aLine({ item: { id: 7 }, quantity: 2 })])).resolves.toEqual(created)
-    expect(create).toHaveBeenCalledWith(3, [{ id: 7, quantity: 2 }], expect.any(String))
-    expect(store.order).toEqual(created)
+    store.orderState = held
+    await expect(store.showAnswer(Promise.resolve(anOrder({ id: 42 })), changedId)).resolves.toMatchObject({
+      id: 42,
+    })
+    expect(store.order?.id).toBe(shown)
+  })
+
+  it('an answer that is no order leaves the held order as it was', async () => {
+    const store = useOrderStore()
+    const held = anOrder()
+    store.orderState = held
+    await store.showAnswer(Promise.resolve(null as unknown as Order), held.id)
+    expect(store.order).toEqual(held)
   })
 
   it('a failed change keeps the order held', async () => {

@@ -2,9 +2,8 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { lastKnownAnswer } from '@/core/last-known'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
-import { isRecord, readOrder, shownText, type Order, type OrderMenuItem } from '@/model'
-import { linesTotal, toOrderLines } from './order-lines'
-import { addOrderItemsOnce, createOrderOnce } from './order-writes'
+import { isRecord, readOrder, shownText, type Order } from '@/model'
+import { linesTotal } from './order-lines'
 import { OrderService, type OrderItemChanges } from './order.service'
 
 const orderKey = (id: unknown) => `order:${String(id)}`
@@ -20,10 +19,10 @@ export const useOrderStore = defineStore('order', () => {
   }
 
   /**
-   * Stores an answer about order `changedId` only while the store holds that order (or, for a new
+   * Shows an answer about order `changedId` only while the store holds that order (or, for a new
    * order, none): an answer that arrives after the waiter went on to another order is not theirs to see.
    */
-  async function take(answer: Promise<Order>, changedId?: number | null) {
+  async function showAnswer(answer: Promise<Order>, changedId?: number | null) {
     const askedFor = shelfOwner.value
     const taken = await answer
     const held = orderState.value
@@ -38,21 +37,10 @@ export const useOrderStore = defineStore('order', () => {
   }
 
   const loadOrder = (id: number) => lastKnown.load(orderKey(id), () => OrderService.loadOrder(id), show)
-  async function createOrder(tableId: number, lines: readonly OrderMenuItem[]): Promise<Order> {
-    const created: unknown = await take(createOrderOnce(tableId, toOrderLines(lines)), null)
-    // An answer without the new order's id cannot be followed to its screen: it counts as failed.
-    if (!isRecord(created) || shownText(created.id) === '') throw created
-    return readOrder(created as unknown as Order)
-  }
-  function addOrderItems(id: number, lines: readonly OrderMenuItem[]) {
-    const held = orderState.value
-    const knownLineIds = held?.id === id ? held.order_items.map((line) => line.id) : null
-    return take(addOrderItemsOnce(id, toOrderLines(lines), knownLineIds), id)
-  }
   const updateOrderStatus = (id: number, status: string) =>
-    take(OrderService.updateOrderStatus(id, status), id)
+    showAnswer(OrderService.updateOrderStatus(id, status), id)
   const updateOrderItem = (orderId: number, itemId: number, changes: OrderItemChanges) =>
-    take(OrderService.updateOrderItem(orderId, itemId, changes), orderId)
+    showAnswer(OrderService.updateOrderItem(orderId, itemId, changes), orderId)
 
   /** Removes the line on the service, then locally: the order is not fetched again. */
   async function removeOrderItem(orderId: number, itemId: number) {
@@ -73,8 +61,7 @@ export const useOrderStore = defineStore('order', () => {
     order,
     orderSavedAt: lastKnown.savedAt,
     loadOrder,
-    createOrder,
-    addOrderItems,
+    showAnswer,
     updateOrderStatus,
     updateOrderItem,
     removeOrderItem,

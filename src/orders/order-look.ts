@@ -1,0 +1,58 @@
+import { isRecord, listOf, readId, type OrderItem, type OrderLine, type Table } from '@/model'
+import { useTableStore } from '@/tables/table.store'
+
+// What the service holds, read to tell whether a change that got no answer arrived: the outbox's
+// senders look here before sending again to a service that ignores idempotency keys.
+
+/** The id of the order the service holds for the table, as the tables' answer says; null for none. */
+export const tableOrderId = (tables: readonly Table[], tableId: number): number | null => {
+  const order = tables.find((table) => table.id === tableId)?.order
+  return order ? (readId(order.id) ?? null) : null
+}
+
+export const lineIdsOf = (order: unknown): number[] =>
+  isRecord(order)
+    ? listOf<OrderItem>(order.order_items).flatMap((line) => {
+        const id = readId(line.id)
+        return id === undefined ? [] : [id]
+      })
+    : []
+
+/** The table's order id when the service holds one it did not hold before (`before`), else null. */
+export async function orderMadeSince(tableId: number, before: number | null): Promise<number | null> {
+  const now = tableOrderId(await useTableStore().loadRestaurantTables(), tableId)
+  return now !== null && now !== before ? now : null
+}
+
+/**
+ * The lines of `order` that a batch of `wanted` lines placed: new since `known`, not `taken` by another
+ * batch, and one for each wanted line (same item, quantity and comment); null when not all are there.
+ * A service that ignores keys may hold another batch's lines beyond `known` too: telling them apart by
+ * what they hold keeps one batch from being taken for another.
+ */
+export function linesPlacedBy(
+  order: unknown,
+  known: readonly number[],
+  taken: ReadonlySet<number>,
+  wanted: readonly OrderLine[],
+): number[] | null {
+  const fresh = isRecord(order)
+    ? listOf<OrderItem>(order.order_items).filter((line) => {
+        const id = readId(line.id)
+        return id !== undefined && !known.includes(id) && !taken.has(id)
+      })
+    : []
+  const found: number[] = []
+  for (const line of wanted) {
+    const match = fresh.find(
+      (placed) =>
+        !found.includes(placed.id) &&
+        readId(placed.menu_item?.id) === line.id &&
+        Number(placed.quantity) === line.quantity &&
+        (placed.comment ?? '').trim() === (line.comment ?? '').trim(),
+    )
+    if (!match) return null
+    found.push(match.id)
+  }
+  return found
+}
