@@ -117,31 +117,34 @@ describe('a new order whose try got no answer', () => {
     ['cut before the service saw it, keys ignored', 'before-work', false, 2],
     ['answer lost after the work, keys honoured', 'after-work', true, 2],
     ['answer lost after the work, keys ignored: the look finds it', 'after-work', false, 1],
-  ] as const)('%s: kept under the tap’s key, one order in the end', async (_case, fault, honoursKeys, tries) => {
-    const service = serviceWith({ honoursKeys })
-    await boardLoaded(service)
-    service.faults.push(fault)
-    const placed = await placeNewOrder(table6, [soup, cola])
-    expect(placed.kept?.payload).toMatchObject({
-      tableId: 6,
-      lines: [
-        { id: 1, quantity: 1, name: 'Soup' },
-        { id: 2, quantity: 2, name: 'Cola' },
-      ],
-      before: null,
-      inDoubt: true,
-    })
+  ] as const)(
+    '%s: kept under the tap’s key, one order in the end',
+    async (_case, fault, honoursKeys, tries) => {
+      const service = serviceWith({ honoursKeys })
+      await boardLoaded(service)
+      service.faults.push(fault)
+      const placed = await placeNewOrder(table6, [soup, cola])
+      expect(placed.kept?.payload).toMatchObject({
+        tableId: 6,
+        lines: [
+          { id: 1, quantity: 1, name: 'Soup' },
+          { id: 2, quantity: 2, name: 'Cola' },
+        ],
+        before: null,
+        inDoubt: true,
+      })
 
-    await outbox.flush()
-    expect(outbox.count.value).toBe(0)
-    expect(keysOf(service, 'create')).toEqual(Array<string>(tries).fill(placed.kept!.key))
-    expect(service.stored()).toEqual([
-      [
-        [1, 1],
-        [2, 2],
-      ],
-    ])
-  })
+      await outbox.flush()
+      expect(outbox.count.value).toBe(0)
+      expect(keysOf(service, 'create')).toEqual(Array<string>(tries).fill(placed.kept!.key))
+      expect(service.stored()).toEqual([
+        [
+          [1, 1],
+          [2, 2],
+        ],
+      ])
+    },
+  )
 
   it('every resend carries the tap’s key; the next order gets a new one', async () => {
     const service = serviceWith({ honoursKeys: true })

@@ -71,14 +71,17 @@ describe('order changes', () => {
     ['a new order after another one was opened', anOrder({ id: 5 }), null, 5],
     ['the held order', anOrder({ id: 42, status: 'placed' }), 42, 42],
     ['an order other than the one held', anOrder({ id: 5 }), 42, 5],
-  ] as const)('an answer about %s is shown only while it is the waiter’s', async (_case, held, changedId, shown) => {
-    const store = useOrderStore()
-    store.orderState = held
-    await expect(store.showAnswer(Promise.resolve(anOrder({ id: 42 })), changedId)).resolves.toMatchObject({
-      id: 42,
-    })
-    expect(store.order?.id).toBe(shown)
-  })
+  ] as const)(
+    'an answer about %s is shown only while it is the waiter’s',
+    async (_case, held, changedId, shown) => {
+      const store = useOrderStore()
+      store.orderState = held
+      await expect(store.showAnswer(Promise.resolve(anOrder({ id: 42 })), changedId)).resolves.toMatchObject({
+        id: 42,
+      })
+      expect(store.order?.id).toBe(shown)
+    },
+  )
 
   it('an answer that is no order leaves the held order as it was', async () => {
     const store = useOrderStore()
