@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { NoAnswer } from '@/core/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
 import { outbox, UNREADABLE_KIND } from '@/core/offline/outbox'
 import { shelfArea } from '@/core/offline/waiter-shelf'
@@ -106,6 +107,22 @@ describe('a line status tap', () => {
     connectivity.reportAnswer()
     await outbox.flush()
     expect(update).toHaveBeenCalledWith(10, 31, { status: 'confirmed' })
+  })
+
+  it('that got no answer is kept and set again when sent', async () => {
+    const update = vi
+      .spyOn(OrderService, 'updateOrderItem')
+      .mockRejectedValueOnce(new NoAnswer(new TypeError('Failed to fetch')))
+      .mockResolvedValue({} as Order)
+    const placed = await tapLineStatus(10, anOrderItem({ id: 31 }), 'served')
+    expect(placed.kept?.payload).toMatchObject({ orderId: 10, itemId: 31, status: 'served' })
+
+    await outbox.flush()
+    expect(update.mock.calls).toEqual([
+      [10, 31, { status: 'served' }],
+      [10, 31, { status: 'served' }],
+    ])
+    expect(outbox.count.value).toBe(0)
   })
 })
 
