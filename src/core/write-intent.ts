@@ -1,5 +1,5 @@
-import { newIdempotencyKey } from './idempotency-key'
-import { isNoAnswer } from './no-answer'
+import { newIdempotencyKey } from './http/idempotency-key'
+import { isNoAnswer } from './http/no-answer'
 
 /**
  * One thing the waiter asked the service to create (one tap for one basket), with the key every

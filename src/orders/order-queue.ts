@@ -1,6 +1,6 @@
 import { connectivity } from '@/core/offline/connectivity'
 import { outbox, type OutboxEntry } from '@/core/offline/outbox'
-import { isNoAnswer } from '@/core/no-answer'
+import { isNoAnswer } from '@/core/http/no-answer'
 import {
   OrderChangeKind,
   type Order,

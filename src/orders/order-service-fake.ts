@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { NoAnswer } from '@/core/no-answer'
+import { NoAnswer } from '@/core/http/no-answer'
 import type { Order, OrderLine, Table } from '@/model'
 import { TableService } from '@/tables/table.service'
 import { OrderService } from './order.service'

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { NoAnswer } from '@/core/no-answer'
+import { NoAnswer } from '@/core/http/no-answer'
 import { useTableStore } from '@/tables/table.store'
 import { OrderService } from './order.service'
 import { addOrderItemsOnce, createOrderOnce, forgetWritesInDoubt, linesBeyond } from './order-writes'

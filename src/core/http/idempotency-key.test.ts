@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { idempotencyHeader, newIdempotencyKey } from './idempotency-key'
-import { canonicalJson } from './write-intent'
+import { canonicalJson } from '../write-intent'
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
