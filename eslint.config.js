@@ -15,24 +15,29 @@ const crossings = {
 }
 const room = (name) => `./src/${name}`
 const everyRoomBut = (...allowed) =>
-  ['core', 'ui', 'model', 'shell', ...features].filter((name) => !allowed.includes(name)).map(room)
+  ['app', 'core', 'ui', 'model', 'shell', ...features].filter((name) => !allowed.includes(name)).map(room)
 
 const roomZones = [
   {
     target: room('model'),
-    from: [...everyRoomBut('model'), './src/App.vue'],
+    from: everyRoomBut('model'),
     message: 'model depends on nothing.',
   },
   {
     target: room('ui'),
-    from: [...everyRoomBut('model', 'ui'), './src/App.vue'],
+    from: everyRoomBut('model', 'ui'),
     message: 'ui depends on model only.',
   },
   {
-    // The route table and start-up compose the features; the rest of core knows none of them.
-    target: './src/core/**/!(routes|start).{ts,vue}',
-    from: [...everyRoomBut('core', 'model'), './src/App.vue'],
-    message: 'core uses model only; features reach it through routes.ts and start.ts.',
+    target: room('core'),
+    from: everyRoomBut('core', 'model'),
+    message: 'core uses model only.',
+  },
+  {
+    // The composition root: it names every room, and no room names it.
+    target: everyRoomBut('app'),
+    from: room('app'),
+    message: 'Only app/ composes the rooms: nothing imports it.',
   },
   ...features.map((feature) => ({
     target: room(feature),

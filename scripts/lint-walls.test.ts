@@ -54,6 +54,8 @@ describe('the lint', () => {
     { from: 'orders', to: 'shell', wall: 'Features never use shell.' },
     { from: 'model', to: 'ui', wall: 'model depends on nothing.' },
     { from: 'ui', to: 'core', wall: 'ui depends on model only.' },
+    { from: 'core', to: 'tables', wall: 'core uses model only.' },
+    { from: 'shell', to: 'app', wall: 'Only app/ composes the rooms: nothing imports it.' },
   ])('fails on a planted crossing from $from into $to', async ({ from, to, wall }) => {
     plant(to, 'held.ts', 'export const held = 1\n')
     const importer = plant(

@@ -3,7 +3,7 @@
 import 'fake-indexeddb/auto'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/auth/auth.store'
-import { isNoAnswer } from '@/core/no-answer'
+import { isNoAnswer } from '@/core/http/no-answer'
 import { checkConnection, useProbe } from '@/core/offline/connection-check'
 import { connectivity } from '@/core/offline/connectivity'
 import { outbox } from '@/core/offline/outbox'

@@ -1,5 +1,5 @@
-import { preferenceStore } from '@/core/preference-store'
-import { keepSignedInWaiterHint } from '@/core/sign-in-hint'
+import { preferenceStore } from '@/core/session/preference-store'
+import { keepSignedInWaiterHint } from '@/core/session/sign-in-hint'
 import { isRecord } from '@/model/answer'
 import type { Credentials, SignInRecord, User } from '@/model/user'
 import { saveUser } from './stored-user'
@@ -8,7 +8,7 @@ import { saveUser } from './stored-user'
  * The service client is fetched on the first call, or earlier through `prepare()` once the waiter
  * starts on the form: the form is drawn and takes typing without it.
  */
-const serviceClient = () => import('@/core/api-client').then(({ api }) => api)
+const serviceClient = () => import('@/core/http/api-client').then(({ api }) => api)
 
 export const AuthService = {
   /** Starts fetching the service client, so that "Login" does not wait for it. */

@@ -1,9 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/core/api-client'
+import { api } from '@/core/http/api-client'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
-import { preferenceStore } from '@/core/preference-store'
-import { signedInWaiterHint } from '@/core/sign-in-hint'
+import { preferenceStore } from '@/core/session/preference-store'
+import { signedInWaiterHint } from '@/core/session/sign-in-hint'
 import { useAuthStore } from './auth.store'
 import { LanguagePreference } from './language-preference'
 

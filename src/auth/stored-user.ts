@@ -1,4 +1,4 @@
-import { preferenceStore } from '@/core/preference-store'
+import { preferenceStore } from '@/core/session/preference-store'
 import { isRecord } from '@/model/answer'
 import type { User } from '@/model/user'
 

@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { isNoAnswer } from './no-answer'
+import { isNoAnswer } from './http/no-answer'
 import { connectivity } from './offline/connectivity'
 
 /**

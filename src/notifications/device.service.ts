@@ -1,4 +1,4 @@
-import { api } from '@/core/api-client'
+import { api } from '@/core/http/api-client'
 
 export const DeviceService = {
   updateToken: (token: string) => api.post<void>('waiters/devices', { token }),

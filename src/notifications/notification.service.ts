@@ -1,5 +1,5 @@
-import { api } from '@/core/api-client'
-import { servicePath } from '@/core/service-path'
+import { api } from '@/core/http/api-client'
+import { servicePath } from '@/core/http/service-path'
 import type { Notification } from '@/model'
 
 export const NotificationService = {

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { lastKnownAnswer } from '@/core/last-known'
+import { lastKnownAnswer } from '@/core/offline/last-known'
 import { listOf, type Notification } from '@/model'
 import { NotificationService } from './notification.service'
 

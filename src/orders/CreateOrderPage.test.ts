@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NoAnswer } from '@/core/no-answer'
+import { NoAnswer } from '@/core/http/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
 import type { Order, Table } from '@/model'
 import { TableService } from '@/tables/table.service'

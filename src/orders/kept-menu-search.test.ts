@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NoAnswer } from '@/core/no-answer'
+import { NoAnswer } from '@/core/http/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
 import { keptAnswers } from '@/core/offline/kept-answers'
 import { openShelfFor, removeShelf } from '@/core/offline/waiter-shelf'

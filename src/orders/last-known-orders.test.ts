@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it, vi } from 'vitest'
-import { describeLastKnownLoads } from '@/core/last-known.test-kit'
+import { describeLastKnownLoads } from '@/core/offline/last-known.test-kit'
 import { keptAnswers } from '@/core/offline/kept-answers'
 import { MenuItemService } from './menu-item.service'
 import { useMenuItemStore } from './menu-item.store'

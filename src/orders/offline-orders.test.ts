@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { NoAnswer } from '@/core/no-answer'
+import { NoAnswer } from '@/core/http/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
 import { outbox, UNREADABLE_KIND } from '@/core/offline/outbox'
 import { shelfArea } from '@/core/offline/waiter-shelf'

@@ -1,5 +1,5 @@
-import { newIdempotencyKey } from '@/core/idempotency-key'
-import { isNoAnswer } from '@/core/no-answer'
+import { newIdempotencyKey } from '@/core/http/idempotency-key'
+import { isNoAnswer } from '@/core/http/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
 import { outbox, type OutboxEntry } from '@/core/offline/outbox'
 import {

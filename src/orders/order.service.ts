@@ -1,6 +1,6 @@
-import { api } from '@/core/api-client'
-import { idempotencyHeader } from '@/core/idempotency-key'
-import { servicePath } from '@/core/service-path'
+import { api } from '@/core/http/api-client'
+import { idempotencyHeader } from '@/core/http/idempotency-key'
+import { servicePath } from '@/core/http/service-path'
 import { localeQuery } from '@/auth/language-preference'
 import { DateFormat, DateValue, OrderStatus, type Order, type OrderLine } from '@/model'
 

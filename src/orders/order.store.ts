@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { lastKnownAnswer } from '@/core/last-known'
+import { lastKnownAnswer } from '@/core/offline/last-known'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { isRecord, readOrder, shownText, type Order } from '@/model'
 import { linesTotal } from './order-lines'

@@ -4,7 +4,7 @@ import type { Router } from 'vue-router'
 import { useAuthStore } from '@/auth/auth.store'
 import { AuthService } from '@/auth/auth.service'
 import { toastController } from '@ionic/vue'
-import { preferenceStore } from '@/core/preference-store'
+import { preferenceStore } from '@/core/session/preference-store'
 import { DeviceService } from '@/notifications/device.service'
 import { alertController } from '@ionic/vue'
 import { outbox } from '@/core/offline/outbox'
@@ -15,7 +15,7 @@ vi.mock('@/notifications/device.service', () => ({
   DeviceService: { updateToken: vi.fn(), resetToken: vi.fn() },
 }))
 vi.mock('@/auth/auth.service', () => ({ AuthService: { login: vi.fn(), logout: vi.fn() } }))
-vi.mock('@/core/preference-store', () => ({
+vi.mock('@/core/session/preference-store', () => ({
   preferenceStore: { get: vi.fn(), set: vi.fn(), forget: vi.fn() },
 }))
 const question = vi.hoisted(() => ({ answer: 'cancel' }))

@@ -13,7 +13,7 @@ vi.mock('@ionic/vue', () => ({
   menuController: { close: vi.fn() },
   toastController: { create: vi.fn(async () => ({ present: vi.fn() })) },
 }))
-vi.mock('@/core/preference-store', () => ({
+vi.mock('@/core/session/preference-store', () => ({
   preferenceStore: { get: vi.fn(), set: vi.fn(), forget: vi.fn() },
 }))
 

@@ -1,7 +1,7 @@
 import { onIonViewDidEnter } from '@ionic/vue'
 import { useRouter, type Router } from 'vue-router'
 import { useAuthStore } from '@/auth/auth.store'
-import { sessionExpiry } from '@/core/session-expiry'
+import { sessionExpiry } from '@/core/session/session-expiry'
 import { keepBasket, restoreBasket, takeKeptBasket } from '@/orders/kept-basket'
 import { t } from '@/ui/i18n/texts'
 import { showToast } from '@/ui/toast'

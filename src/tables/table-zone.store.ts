@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { lastKnownAnswer } from '@/core/last-known'
+import { lastKnownAnswer } from '@/core/offline/last-known'
 import { listOf, readTable, type Table, type TableZone } from '@/model'
 import { TableZoneService } from './table-zone.service'
 

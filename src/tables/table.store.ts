@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { lastKnownAnswer } from '@/core/last-known'
+import { lastKnownAnswer } from '@/core/offline/last-known'
 import { log } from '@/core/log'
 import { connectivity } from '@/core/offline/connectivity'
 import { shelfOwner } from '@/core/offline/waiter-shelf'

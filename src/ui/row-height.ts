@@ -6,6 +6,32 @@ export function remInPx(): number {
   return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16
 }
 
+/**
+ * Calls `changed` whenever the system's text size changes, for as long as the calling component is
+ * mounted: a hidden box 1 rem high changes size with it.
+ */
+export function onTextSizeChange(changed: () => void): void {
+  let probe: HTMLElement | undefined
+  let observer: ResizeObserver | undefined
+  onMounted(() => {
+    if (typeof ResizeObserver === 'undefined') return
+    probe = document.createElement('div')
+    probe.setAttribute('aria-hidden', 'true')
+    probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:0;height:1rem;top:0'
+    document.body.append(probe)
+    let first = true
+    observer = new ResizeObserver(() => {
+      if (first) first = false
+      else changed()
+    })
+    observer.observe(probe)
+  })
+  onBeforeUnmount(() => {
+    observer?.disconnect()
+    probe?.remove()
+  })
+}
+
 const px = (value: string) => parseFloat(value) || 0
 
 /** How high the box would be if it were as high as what it holds, stacked top to bottom. */
@@ -70,27 +96,8 @@ export function useRowHeight(minimumRem: number, aroundRem: number, contents: ()
     if (Number.isFinite(next) && next > 0 && next !== rowHeight.value) rowHeight.value = next
   }
 
-  // A box 1 rem high changes size when the system's text size does, and the rows follow.
-  let probe: HTMLElement | undefined
-  let observer: ResizeObserver | undefined
-  onMounted(() => {
-    if (typeof ResizeObserver === 'undefined') return
-    probe = document.createElement('div')
-    probe.setAttribute('aria-hidden', 'true')
-    probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:0;height:1rem;top:0'
-    document.body.append(probe)
-    let first = true
-    observer = new ResizeObserver(() => {
-      if (first) first = false
-      else measure()
-    })
-    observer.observe(probe)
-  })
-  onBeforeUnmount(() => {
-    contentObserver?.disconnect()
-    observer?.disconnect()
-    probe?.remove()
-  })
+  onTextSizeChange(measure)
+  onBeforeUnmount(() => contentObserver?.disconnect())
 
   return { rowHeight, measure }
 }

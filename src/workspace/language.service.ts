@@ -1,4 +1,4 @@
-import { api } from '@/core/api-client'
+import { api } from '@/core/http/api-client'
 import type { Language } from '@/model'
 
 export const LanguageService = {

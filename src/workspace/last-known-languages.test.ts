@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { describe, vi } from 'vitest'
-import { describeLastKnownLoads } from '@/core/last-known.test-kit'
+import { describeLastKnownLoads } from '@/core/offline/last-known.test-kit'
 import { LanguageService } from './language.service'
 import { useLanguagesStore } from './languages.store'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApiClient } from '../api-client'
-import type { HttpResponse } from '../http-transport'
-import type { PreferenceStore } from '../preference-store'
+import { createApiClient } from '../http/api-client'
+import type { HttpResponse } from '../http/http-transport'
+import type { PreferenceStore } from '../session/preference-store'
 import { PROBE_EVERY_MS, useProbe, watchBrowserNetwork } from './connection-check'
 import { connectivity } from './connectivity'
 

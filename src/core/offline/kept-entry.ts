@@ -1,5 +1,5 @@
 import { isRecord } from '@/model'
-import { isIdempotencyKey } from '../idempotency-key'
+import { isIdempotencyKey } from '../http/idempotency-key'
 
 // How the outbox's entries sit on the shelf, and the check of one read back from it. The shelf is
 // the device's storage: anything there may have been changed outside the app, so nothing read from

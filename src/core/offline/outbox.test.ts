@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NoAnswer } from '../no-answer'
-import { preferenceStore } from '../preference-store'
+import { NoAnswer } from '../http/no-answer'
+import { preferenceStore } from '../session/preference-store'
 import { connectivity } from './connectivity'
 import {
   isNeedsUnsentChange,
@@ -10,8 +10,8 @@ import {
   type OutboxEntry,
   type OutboxSender,
 } from './outbox'
-import { keepSignedInWaiterHint } from '../sign-in-hint'
-import { WaiterChanged } from '../waiter-changed'
+import { keepSignedInWaiterHint } from '../session/sign-in-hint'
+import { WaiterChanged } from '../session/waiter-changed'
 import { openShelfFor, shelfArea } from './waiter-shelf'
 
 type Outbox = typeof outbox

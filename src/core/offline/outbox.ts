@@ -1,10 +1,10 @@
 import { computed, readonly, shallowRef, watch } from 'vue'
-import { newIdempotencyKey } from '../idempotency-key'
+import { newIdempotencyKey } from '../http/idempotency-key'
 import { log } from '../log'
-import { isNoAnswer } from '../no-answer'
-import { preferenceStore } from '../preference-store'
-import { savedSignInMayBe } from '../sign-in-hint'
-import { isWaiterChanged } from '../waiter-changed'
+import { isNoAnswer } from '../http/no-answer'
+import { preferenceStore } from '../session/preference-store'
+import { savedSignInMayBe } from '../session/sign-in-hint'
+import { isWaiterChanged } from '../session/waiter-changed'
 import { connectivity } from './connectivity'
 import {
   type OutboxEntry,

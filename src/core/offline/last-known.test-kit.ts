@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NoAnswer } from './no-answer'
-import { keptAnswers } from './offline/kept-answers'
-import { openShelfFor, removeShelf } from './offline/waiter-shelf'
+import { NoAnswer } from '../http/no-answer'
+import { keptAnswers } from './kept-answers'
+import { openShelfFor, removeShelf } from './waiter-shelf'
 
 /** One store's loader that works from its last-known answer, as the shared cases drive it. */
 export interface LastKnownSubject {

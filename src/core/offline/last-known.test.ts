@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { lastKnownAnswer } from './last-known'
-import { NoAnswer } from './no-answer'
-import { keptAnswers, type KeptAnswer } from './offline/kept-answers'
-import { openShelfFor } from './offline/waiter-shelf'
+import { NoAnswer } from '../http/no-answer'
+import { keptAnswers, type KeptAnswer } from './kept-answers'
+import { openShelfFor } from './waiter-shelf'
 
 afterEach(() => {
   vi.restoreAllMocks()

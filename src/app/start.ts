@@ -2,15 +2,15 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { IonicVue } from '@ionic/vue'
 import type { Router } from 'vue-router'
-import App from '@/App.vue'
+import App from './App.vue'
 import { useAuthStore } from '@/auth/auth.store'
 import { followScreenLanguageInDocument, keepScreenLanguageIn } from '@/ui/i18n/screen-language'
 import { installScreenTexts, loadScreenTexts } from '@/ui/i18n/texts'
-import { plainStorage } from './plain-storage'
-import { prefetchRoutes } from './prefetch-routes'
+import { plainStorage } from '@/core/plain-storage'
+import { prefetchRoutes } from '@/core/prefetch-routes'
 import { createAppRouter } from './router'
 import { restoreOnce } from './session-restore'
-import { signedInWaiterHint, whenOtherTabChangesSignIn } from './sign-in-hint'
+import { signedInWaiterHint, whenOtherTabChangesSignIn } from '@/core/session/sign-in-hint'
 
 /** Start-up: kit, stores, router; restore the saved user; wait for the first navigation; attach. */
 export async function start(selector = '#app') {
@@ -97,5 +97,5 @@ function loadScreenTextsBeyondSignIn(app: VueApp, router: Router) {
 
 // The log, with its redaction, stays out of the first chunk: it is fetched when there is something to write.
 function logError(failure: unknown) {
-  void import('./log').then(({ log }) => log.error(failure))
+  void import('@/core/log').then(({ log }) => log.error(failure))
 }

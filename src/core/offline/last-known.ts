@@ -1,7 +1,7 @@
 import { readonly, ref } from 'vue'
-import { isNoAnswer } from './no-answer'
-import { keptAnswers, type KeptAnswer } from './offline/kept-answers'
-import { shelfOwner } from './offline/waiter-shelf'
+import { isNoAnswer } from '../http/no-answer'
+import { keptAnswers, type KeptAnswer } from './kept-answers'
+import { shelfOwner } from './waiter-shelf'
 
 /** Puts an answer on screen; `savedAt` is when the service gave it (ms since the epoch). */
 export type ShowAnswer<T> = (answer: T, savedAt: number) => void

@@ -1,4 +1,4 @@
-import { platformName } from './platform/platform'
+import { platformName } from '@/core/platform/platform'
 
 /**
  * Registers the web build's service worker, which precaches the app shell and every screen's chunks

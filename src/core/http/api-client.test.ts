@@ -3,10 +3,10 @@ import { plainErrorText } from '@/model'
 import { api, createApiClient } from './api-client'
 import type { HttpMethod, HttpRequest, HttpResponse } from './http-transport'
 import { isNoAnswer, type NoAnswer } from './no-answer'
-import { openShelfFor } from './offline/waiter-shelf'
-import { preferenceStore, type PreferenceKey, type PreferenceStore } from './preference-store'
-import { keepSignedInWaiterHint, whenOtherTabChangesSignIn } from './sign-in-hint'
-import { isWaiterChanged, WaiterChanged } from './waiter-changed'
+import { openShelfFor } from '../offline/waiter-shelf'
+import { preferenceStore, type PreferenceKey, type PreferenceStore } from '../session/preference-store'
+import { keepSignedInWaiterHint, whenOtherTabChangesSignIn } from '../session/sign-in-hint'
+import { isWaiterChanged, WaiterChanged } from '../session/waiter-changed'
 
 function memoryPreferences(initial: Partial<Record<PreferenceKey, string>> = {}) {
   const values = new Map<PreferenceKey, string>(Object.entries(initial) as [PreferenceKey, string][])

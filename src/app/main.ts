@@ -6,8 +6,8 @@ import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
 import '@ionic/vue/css/palettes/dark.system.css'
-import './ui/theme.css'
-import { start } from './core/start'
-import { registerServiceWorker } from './core/service-worker'
+import '@/ui/theme.css'
+import { start } from './start'
+import { registerServiceWorker } from './service-worker'
 
 void start().then(() => registerServiceWorker())

@@ -1,4 +1,4 @@
-import { config } from './config'
+import { config } from '../config'
 
 /** A random version-4 UUID; `randomUUID` exists only in secure contexts, `getRandomValues` everywhere. */
 export function newIdempotencyKey(): string {

@@ -1,4 +1,4 @@
-import { plainStorage } from './plain-storage'
+import { plainStorage } from '../plain-storage'
 
 // Which waiter's sign-in is saved, as their id only, never the sign-in itself: reading the saved user
 // means a decrypt in IndexedDB, and start-up wants to know at once whether the board is where it

@@ -10,4 +10,5 @@ export class WaiterChanged extends Error {
   }
 }
 
-export const isWaiterChanged = (failure: unknown): failure is WaiterChanged => failure instanceof WaiterChanged
+export const isWaiterChanged = (failure: unknown): failure is WaiterChanged =>
+  failure instanceof WaiterChanged

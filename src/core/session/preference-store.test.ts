@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi } from 'vitest'
-import { createWebSecureStorage } from './platform/secure-storage.web'
+import { createWebSecureStorage } from '../platform/secure-storage.web'
 import { createPreferenceStore } from './preference-store'
 
 async function everythingStored(factory: IDBFactory): Promise<string> {

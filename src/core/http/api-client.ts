@@ -1,12 +1,12 @@
-import { config } from './config'
+import { config } from '../config'
 import { fetchTransport, type HttpMethod, type HttpRequest, type HttpTransport } from './http-transport'
 import { NoAnswer } from './no-answer'
-import { connectivity } from './offline/connectivity'
-import { shelfOwner } from './offline/waiter-shelf'
-import { preferenceStore, type PreferenceStore } from './preference-store'
-import { sessionExpiry } from './session-expiry'
-import { savedSignInMayBe } from './sign-in-hint'
-import { WaiterChanged } from './waiter-changed'
+import { connectivity } from '../offline/connectivity'
+import { shelfOwner } from '../offline/waiter-shelf'
+import { preferenceStore, type PreferenceStore } from '../session/preference-store'
+import { sessionExpiry } from '../session/session-expiry'
+import { savedSignInMayBe } from '../session/sign-in-hint'
+import { WaiterChanged } from '../session/waiter-changed'
 
 /** What a failed call fails with: the service's error body, unchanged, or `NoAnswer` when none came. */
 export type ApiError = unknown

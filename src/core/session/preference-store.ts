@@ -1,7 +1,7 @@
-import { platformName } from './platform/platform'
-import type { SecureStorage } from './platform/secure-storage'
-import { phoneSecureStorage } from './platform/secure-storage.phone'
-import { createWebSecureStorage } from './platform/secure-storage.web'
+import { platformName } from '../platform/platform'
+import type { SecureStorage } from '../platform/secure-storage'
+import { phoneSecureStorage } from '../platform/secure-storage.phone'
+import { createWebSecureStorage } from '../platform/secure-storage.web'
 import { whenOtherTabChangesSignIn } from './sign-in-hint'
 
 export type PreferenceKey = 'token' | 'user'
