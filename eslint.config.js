@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url'
 const features = ['auth', 'tables', 'orders', 'notifications', 'workspace']
 const crossings = {
   orders: { auth: ['language-preference.ts'], tables: ['table.store.ts', 'table.service.ts'] },
+  // The board marks a table whose new order waits to be sent.
+  tables: { orders: ['order-changes.ts'] },
   notifications: { auth: ['auth.store.ts'] },
   workspace: { auth: ['auth.store.ts', 'language-preference.ts'] },
 }

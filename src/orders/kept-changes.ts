@@ -5,7 +5,7 @@ import {
   type OrderAddItemsChange,
   type OrderCreateChange,
   type OrderItemStatusChange,
-} from '@/model'
+} from './order-changes'
 
 // The orders' kept changes as the screens show them: what waits for which order or line.
 

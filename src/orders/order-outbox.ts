@@ -3,19 +3,17 @@ import { config } from '@/core/config'
 import { keptAnswers } from '@/core/offline/kept-answers'
 import { outbox, type OutboxEntry, type OutboxSender } from '@/core/offline/outbox'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
+import { isRecord, readId, type Order } from '@/model'
 import {
   OrderChangeKind,
   isOrderAddItemsChange,
   isOrderCreateChange,
   isOrderItemStatusChange,
-  isRecord,
-  readId,
-  type Order,
   type OrderAddItemsChange,
   type OrderCreateChange,
   type OrderItemStatusChange,
   type QueuedLine,
-} from '@/model'
+} from './order-changes'
 import { lineIdsOf, linesPlacedBy, orderMadeSince } from './order-look'
 import { OrderService } from './order.service'
 

@@ -3,19 +3,21 @@ import { isNoAnswer } from '@/core/http/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
 import { outbox, type OutboxEntry } from '@/core/offline/outbox'
 import {
-  OrderChangeKind,
   isRecord,
   readOrder,
   shownText,
   type Order,
-  type OrderAddItemsChange,
-  type OrderCreateChange,
   type OrderItem,
-  type OrderItemStatusChange,
   type OrderLine,
   type OrderMenuItem,
-  type QueuedLine,
 } from '@/model'
+import {
+  OrderChangeKind,
+  type OrderAddItemsChange,
+  type OrderCreateChange,
+  type OrderItemStatusChange,
+  type QueuedLine,
+} from './order-changes'
 import { useTableStore } from '@/tables/table.store'
 import { tableOrderId } from './order-look'
 import { toOrderLines } from './order-lines'

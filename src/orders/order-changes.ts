@@ -1,6 +1,4 @@
-import { isRecord } from './answer'
-import type { Numeric, OrderLine } from './records'
-import { OrderItemStatus } from './status.enums'
+import { isRecord, OrderItemStatus, type Numeric, type OrderLine } from '@/model'
 
 // Changes of orders kept in the outbox while the service cannot be reached. The tables board reads
 // the queued new orders to mark their tables, so the shapes live here and not with the orders.
