@@ -184,7 +184,7 @@ describe('offline, before the restaurant tables are in', () => {
     const wrapper = await openScreen({ tables: null })
     expect(title(wrapper).exists()).toBe(false)
     expect(wrapper.get('[data-testid="table-not-kept"]').text()).toBe(
-      'Offline, and this table is not kept on this device yet: taking its order needs the connection',
+      'Offline, and this table is not saved on this device yet: taking its order needs the connection',
     )
 
     await button(wrapper, 'Place order')!.trigger('click')
@@ -192,7 +192,7 @@ describe('offline, before the restaurant tables are in', () => {
     expect(page.toasts).toEqual([
       {
         message:
-          'Not possible while offline: an order for a table not kept on this device. Try again when the connection is back.',
+          'Not possible while offline: an order for a table not saved on this device. Try again when the connection is back.',
         color: 'warning',
       },
     ])

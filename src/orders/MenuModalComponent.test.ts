@@ -138,7 +138,7 @@ describe('searching', () => {
       connectivity.reportAnswer()
     }
     expect(showToast).toHaveBeenCalledWith(
-      'Offline, and the menu is not kept on this device yet: search needs the connection',
+      'Offline, and the menu is not saved on this device yet: search needs the connection',
       'danger',
     )
     expect(cards(wrapper)).toHaveLength(2)
@@ -175,7 +175,7 @@ describe('saying "nothing" only when an answer says so', () => {
     connectivity.reportBrowserOffline()
     search.mockRejectedValueOnce(new NoAnswer(new TypeError('Failed to fetch')))
     const wrapper = await openPicker()
-    const offlineText = 'Offline, and the menu is not kept on this device yet: search needs the connection'
+    const offlineText = 'Offline, and the menu is not saved on this device yet: search needs the connection'
     expect(unanswered(wrapper).text()).toBe(offlineText)
     await typeInSearch(wrapper, 'sal')
     expect(wrapper.find('.no-results').exists()).toBe(false)
