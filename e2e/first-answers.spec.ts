@@ -4,7 +4,7 @@ import { pickIntoBasket, sheet } from './support/basket'
 import { openFromMenu, underServiceWorker } from './support/offline'
 
 // A screen says "nothing" only once an answer (the service's or a last-known one) says so: while
-// it waits it shows placeholders, and offline with nothing kept it says that plainly.
+// it waits it shows placeholders, and offline with nothing saved it says that plainly.
 
 const NO_TABLES = 'You have no tables assigned'
 const NO_ZONES = 'No tables zones available'
@@ -103,7 +103,7 @@ test.describe('while the first answer is on its way', () => {
   })
 })
 
-test.describe('offline with nothing kept', () => {
+test.describe('offline with nothing saved', () => {
   // Offline, the screens come from the service worker's cache, as in the web build.
   test.use({ serviceWorkers: 'allow' })
 
@@ -140,7 +140,7 @@ test.describe('offline with nothing kept', () => {
   test('a new order for a table never opened online is kept under its number', async ({ page }) => {
     await signIn(page)
     await underServiceWorker(page)
-    // The menu is kept from an order's picker; the restaurant's tables never load on that road.
+    // The menu is saved from an order's picker; the restaurant's tables never load on that road.
     await page.goto('/orders/1')
     await page.getByRole('button', { name: 'Add items' }).click()
     await expect(sheet(page).getByText('Tomato soup', { exact: true })).toBeVisible()

@@ -164,7 +164,7 @@ const screens: Screen[] = [
       await sheet(page).getByRole('searchbox').fill('soup')
       await hostile.answered()
       if (isNoAnswer(answer)) {
-        // No answer: the app counts itself offline and searches the menu it keeps on the device.
+        // No answer: the app counts itself offline and searches the menu saved on the device.
         await expect(sheet(page).getByText('Tomato soup')).toBeVisible()
         await expect(toast(page, 'Something went wrong during search request')).toHaveCount(0)
       } else if (fails(answer)) {

@@ -5,7 +5,7 @@ import { banner, lastUpdated, openFromMenu, outages, underServiceWorker } from '
 import { storedLines, storedOrdersOfTable } from './support/stored-orders'
 
 // The restaurant's Wi-Fi drops, or its server goes away: the waiter keeps working from what the
-// device kept, what they change waits on the device (through a reload too), and once the service is
+// device saved, what they change waits on the device (through a reload too), and once the service is
 // back it holds every change exactly once; another waiter on the same browser never sees any of it.
 
 const WAITING = 'Waiting on this device. It will be sent when the connection is back.'
@@ -40,7 +40,7 @@ async function signInAgain(page: Page, account: DemoAccount) {
 
 /**
  * Signed in as Anna under the service worker, with the board and her order 1 loaded once online (so
- * the device keeps them).
+ * the device saves them).
  */
 async function annaHasSeenOrder1(page: Page) {
   await signIn(page)

@@ -183,7 +183,7 @@ describe('offline, before the restaurant tables are in', () => {
     useOrderMenuItemStore().addMenuItem(aLine())
     const wrapper = await openScreen({ tables: null })
     expect(title(wrapper).exists()).toBe(false)
-    expect(wrapper.get('[data-testid="table-not-kept"]').text()).toBe(
+    expect(wrapper.get('[data-testid="table-not-saved"]').text()).toBe(
       'Offline, and this table is not saved on this device yet: taking its order needs the connection',
     )
 
@@ -201,7 +201,7 @@ describe('offline, before the restaurant tables are in', () => {
     connectivity.reportAnswer()
     await flushPromises()
     expect(title(wrapper).text()).toBe('Table #12.')
-    expect(wrapper.find('[data-testid="table-not-kept"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="table-not-saved"]').exists()).toBe(false)
   })
 })
 

@@ -123,7 +123,7 @@ describe('the board says "no tables" only once an answer says so', () => {
     expect(placeholders(board)).toHaveLength(0)
   })
 
-  it('offline with nothing kept says so plainly, and fills the board once the connection is back', async () => {
+  it('offline with nothing saved says so plainly, and fills the board once the connection is back', async () => {
     connectivity.reportBrowserOffline()
     const mine = vi
       .spyOn(TableService, 'loadWaitersTables')
