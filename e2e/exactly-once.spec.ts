@@ -7,7 +7,7 @@ import { storedLines, storedOrdersOfTable } from './support/stored-orders'
 // Restaurant Wi-Fi drops connections: an order the waiter placed reaches the kitchen once, never
 // twice and never lost, whether the call or only its answer was lost, and however often it is sent.
 
-const KEPT = 'Kept on this device. It will be sent when the connection is back.'
+const WAITING = 'Waiting on this device. It will be sent when the connection is back.'
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 
 /** Moves to the board through the menu: its calls find the connection back, and what waits is sent. */
@@ -28,7 +28,7 @@ async function tapThrough(page: Page, button: string, success: string, fault: Fa
     await expect(toast(page, success)).toBeVisible()
     return
   }
-  await expect(toast(page, KEPT)).toBeVisible()
+  await expect(toast(page, WAITING)).toBeVisible()
   // Nothing is lost: the basket's lines wait on the device, marked.
   await expect(page.getByText('Waiting to send')).not.toHaveCount(0)
   if (!fault.backBeforeRetry) await toTheBoard(page)
@@ -102,7 +102,7 @@ test.describe('a new order reaches the kitchen once', () => {
     await newOrderForTable6(page)
     await service.cutConnections('POST /api-client/waiters/orders', 'after-work', 20)
     await page.getByRole('button', { name: 'Place order' }).click()
-    await expect(toast(page, KEPT)).toBeVisible()
+    await expect(toast(page, WAITING)).toBeVisible()
     await expect(page).toHaveURL(/\/orders\/waiting\/\d+$/)
     // The create screen stays in the page, hidden: the buttons are the waiting order's.
     const waiting = page.getByTestId('waiting-order-page')

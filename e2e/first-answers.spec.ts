@@ -4,14 +4,14 @@ import { pickIntoBasket, sheet } from './support/basket'
 import { openFromMenu, underServiceWorker } from './support/offline'
 
 // A screen says "nothing" only once an answer (the service's or a last-known one) says so: while
-// it waits it shows placeholders, and offline with nothing kept it says that plainly.
+// it waits it shows placeholders, and offline with nothing saved it says that plainly.
 
 const NO_TABLES = 'You have no tables assigned'
 const NO_ZONES = 'No tables zones available'
 const NO_ORDERS = 'No available orders'
 const NO_RESULTS = '0 results for'
-const MENU_NOT_KEPT = 'Offline, and the menu is not kept on this device yet: search needs the connection'
-const ORDERS_NOT_KEPT = 'Offline, and your orders are not kept on this device yet: they need the connection'
+const MENU_NOT_SAVED = 'Offline, and the menu is not saved on this device yet: search needs the connection'
+const ORDERS_NOT_SAVED = 'Offline, and your orders are not saved on this device yet: they need the connection'
 
 const board = (page: Page) => page.getByTestId('tables-page')
 const tableCard = (page: Page, number: number) =>
@@ -103,7 +103,7 @@ test.describe('while the first answer is on its way', () => {
   })
 })
 
-test.describe('offline with nothing kept', () => {
+test.describe('offline with nothing saved', () => {
   // Offline, the screens come from the service worker's cache, as in the web build.
   test.use({ serviceWorkers: 'allow' })
 
@@ -114,7 +114,7 @@ test.describe('offline with nothing kept', () => {
     await page.context().setOffline(true)
 
     await openFromMenu(page, 'Orders')
-    await expect(onShow(page, ORDERS_NOT_KEPT)).toBeVisible()
+    await expect(onShow(page, ORDERS_NOT_SAVED)).toBeVisible()
     await expect(ordersTitle(page)).toHaveText('My Orders')
     await expect(onShow(page, NO_ORDERS)).toHaveCount(0)
 
@@ -122,9 +122,9 @@ test.describe('offline with nothing kept', () => {
     await openFromMenu(page, 'Tables')
     await tableCard(page, 6).click()
     await expect(createTitle(page)).toHaveText('Table #6.')
-    await expect(sheet(page).getByText(MENU_NOT_KEPT)).toBeVisible()
+    await expect(sheet(page).getByText(MENU_NOT_SAVED)).toBeVisible()
     await sheet(page).getByRole('searchbox').fill('sal')
-    await expect(sheet(page).getByTestId('menu-unanswered')).toHaveText(MENU_NOT_KEPT)
+    await expect(sheet(page).getByTestId('menu-unanswered')).toHaveText(MENU_NOT_SAVED)
     await expect(sheet(page).getByText(NO_RESULTS)).toHaveCount(0)
 
     await page.context().setOffline(false)
@@ -134,13 +134,13 @@ test.describe('offline with nothing kept', () => {
     await expect(sheet(page)).toHaveCount(0)
     await openFromMenu(page, 'Orders')
     await expect(ordersTitle(page)).toHaveText(/^My Orders \(\d+\)$/)
-    await expect(onShow(page, ORDERS_NOT_KEPT)).toHaveCount(0)
+    await expect(onShow(page, ORDERS_NOT_SAVED)).toHaveCount(0)
   })
 
   test('a new order for a table never opened online is kept under its number', async ({ page }) => {
     await signIn(page)
     await underServiceWorker(page)
-    // The menu is kept from an order's picker; the restaurant's tables never load on that road.
+    // The menu is saved from an order's picker; the restaurant's tables never load on that road.
     await page.goto('/orders/1')
     await page.getByRole('button', { name: 'Add items' }).click()
     await expect(sheet(page).getByText('Tomato soup', { exact: true })).toBeVisible()

@@ -19,7 +19,7 @@ import { basketLines, newLinesForOrder1, pickIntoBasket, sheet } from './support
 const fails = (answer: HostileAnswer) => answer.kind === 'made-up' && answer.fails
 /** No answer at all: a write may have arrived, so orders, lines and status taps are kept to send later. */
 const isNoAnswer = (answer: HostileAnswer) => answer.name === 'a dropped connection'
-const KEPT = 'Kept on this device. It will be sent when the connection is back.'
+const WAITING = 'Waiting on this device. It will be sent when the connection is back.'
 // The header's buttons take taps while a toast shows, so the sign-in's toast may still be on screen.
 const toast = (page: Page, text?: string | RegExp) =>
   page
@@ -164,7 +164,7 @@ const screens: Screen[] = [
       await sheet(page).getByRole('searchbox').fill('soup')
       await hostile.answered()
       if (isNoAnswer(answer)) {
-        // No answer: the app counts itself offline and searches the menu it keeps on the device.
+        // No answer: the app counts itself offline and searches the menu saved on the device.
         await expect(sheet(page).getByText('Tomato soup')).toBeVisible()
         await expect(toast(page, 'Something went wrong during search request')).toHaveCount(0)
       } else if (fails(answer)) {
@@ -241,7 +241,7 @@ const screens: Screen[] = [
       await hostile.answered()
       if (isNoAnswer(answer)) {
         // The tap may have reached the service: it is kept on the device and sent from there.
-        await expect(toast(page, KEPT)).toHaveAttribute('color', 'warning')
+        await expect(toast(page, WAITING)).toHaveAttribute('color', 'warning')
         await expect(line.getByText('Waiting to send')).toBeVisible()
       } else if (fails(answer)) {
         await expect(toast(page)).toHaveAttribute('color', 'danger')
@@ -303,7 +303,7 @@ const screens: Screen[] = [
       await hostile.answered()
       if (isNoAnswer(answer)) {
         // The order may have reached the service: it is kept on the device with its lines.
-        await expect(toast(page, KEPT)).toHaveAttribute('color', 'warning')
+        await expect(toast(page, WAITING)).toHaveAttribute('color', 'warning')
         await expect(page).toHaveURL(/\/orders\/waiting\/\d+$/)
         await expect(page.getByTestId('waiting-order-page').getByText('Tomato soup')).toBeVisible()
       } else if (fails(answer) || answer.name === 'an empty body with 200') {

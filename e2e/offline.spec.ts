@@ -5,10 +5,10 @@ import { banner, lastUpdated, openFromMenu, outages, underServiceWorker } from '
 import { storedLines, storedOrdersOfTable } from './support/stored-orders'
 
 // The restaurant's Wi-Fi drops, or its server goes away: the waiter keeps working from what the
-// device kept, what they change waits on the device (through a reload too), and once the service is
+// device saved, what they change waits on the device (through a reload too), and once the service is
 // back it holds every change exactly once; another waiter on the same browser never sees any of it.
 
-const KEPT = 'Kept on this device. It will be sent when the connection is back.'
+const WAITING = 'Waiting on this device. It will be sent when the connection is back.'
 const EXPIRED = 'Your sign-in has expired. Please sign in again.'
 // The app finds the service back by trying it now and then; the browser's online event is quicker.
 const BACK_TIMEOUT = 30_000
@@ -40,7 +40,7 @@ async function signInAgain(page: Page, account: DemoAccount) {
 
 /**
  * Signed in as Anna under the service worker, with the board and her order 1 loaded once online (so
- * the device keeps them).
+ * the device saves them).
  */
 async function annaHasSeenOrder1(page: Page) {
   await signIn(page)
@@ -59,9 +59,9 @@ async function startOrderForTable6(page: Page) {
 }
 
 /** Places the basket while offline: the app says it keeps it. */
-async function placeKept(page: Page, button: 'Place order' | 'Place') {
+async function placeToWait(page: Page, button: 'Place order' | 'Place') {
   await page.getByRole('button', { name: button, exact: true }).click()
-  await expect(toast(page, KEPT)).toBeVisible()
+  await expect(toast(page, WAITING)).toBeVisible()
 }
 
 for (const outage of outages) {
@@ -91,7 +91,7 @@ for (const outage of outages) {
 
       await outage.down(page)
       await pickIntoBasket(page, ['Tomato soup', 'Cola'])
-      await placeKept(page, 'Place order')
+      await placeToWait(page, 'Place order')
       await expect(page).toHaveURL(/\/orders\/waiting\/\d+$/)
       await expect(banner(page)).toContainText('1 change waiting')
 
@@ -100,7 +100,7 @@ for (const outage of outages) {
       await tableCard(page, 1).click()
       await page.getByRole('button', { name: 'Add items' }).click()
       await pickIntoBasket(page, ['Garlic bread'])
-      await placeKept(page, 'Place')
+      await placeToWait(page, 'Place')
       await expect(onShow(page, 'Waiting to send')).toBeVisible()
       await expect(banner(page)).toContainText('2 changes waiting')
 
@@ -191,7 +191,7 @@ test.describe('a second waiter on the same browser', () => {
       await startOrderForTable6(page)
       await page.context().setOffline(true)
       await pickIntoBasket(page, ['Tomato soup'])
-      await placeKept(page, 'Place order')
+      await placeToWait(page, 'Place order')
 
       await second.leave(page)
       await benSeesNothingOfAnnas(page)

@@ -16,7 +16,7 @@ test('a new order kept offline, refused because another waiter took the table', 
   await pickIntoBasket(page, ['Tomato soup'])
   await context.setOffline(true)
   await page.getByRole('button', { name: 'Place order' }).click()
-  await expect(page.locator('ion-toast').filter({ hasText: 'Kept on this device.' })).toBeVisible()
+  await expect(page.locator('ion-toast').filter({ hasText: 'Waiting on this device.' })).toBeVisible()
   const waiting = page.getByTestId('waiting-order-page')
   await expect(waiting.getByText('Tomato soup')).toBeVisible()
 

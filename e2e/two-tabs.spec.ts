@@ -7,7 +7,7 @@ import { storedOrdersOfTable } from './support/stored-orders'
 // One device, two tabs of the app: one waiter is signed in, seen by both. Whatever one tab does with
 // the sign-in the other follows at once, and nothing kept for one waiter is ever sent as another.
 
-const KEPT = 'Kept on this device. It will be sent when the connection is back.'
+const WAITING = 'Waiting on this device. It will be sent when the connection is back.'
 const EXPIRED = 'Your sign-in has expired. Please sign in again.'
 const SIGNED_OUT_ELSEWHERE = 'You were signed out in another tab of the app.'
 
@@ -37,7 +37,7 @@ async function annaKeepsAnOrderOffline(page: Page, cut: (page: Page) => Promise<
   await cut(page)
   await pickIntoBasket(page, ['Tomato soup'])
   await page.getByRole('button', { name: 'Place order', exact: true }).click()
-  await expect(toast(page, KEPT)).toBeVisible()
+  await expect(toast(page, WAITING)).toBeVisible()
   await expect(page).toHaveURL(/\/orders\/waiting\/\d+$/)
 }
 
@@ -123,6 +123,6 @@ test.describe('two tabs on one device', () => {
     const lines = tab1.locator('[data-testid^="order-line-"]').filter({ visible: true })
     await expect(lines).toHaveCount(1)
     await expect(lines.first()).toContainText('Tomato soup')
-    await expect(tab1.getByText('This order is no longer kept on this device.')).toHaveCount(0)
+    await expect(tab1.getByText('This order is no longer waiting on this device.')).toHaveCount(0)
   })
 })

@@ -8,7 +8,7 @@ import { resetShelvesForTests } from '@/core/offline/waiter-shelf'
 import { keepScreenLanguageIn } from '@/ui/i18n/screen-language'
 import { loadScreenTexts } from '@/ui/i18n/texts'
 
-// As start-up does: the screen language is kept in the device's storage.
+// As start-up does: the screen language is stored in the device's storage.
 keepScreenLanguageIn(localStorage)
 
 // Screens read their texts from the message files, which the app loads on the way to the main area.

@@ -23,7 +23,7 @@ export const outages: Outage[] = [
   },
 ]
 
-export const OFFLINE_BANNER = 'Offline — changes are kept and sent when the connection is back'
+export const OFFLINE_BANNER = 'Offline — changes wait on this device and are sent when the connection is back'
 
 /** The offline banner under the header, on the screen on show. */
 export const banner = (page: Page) =>

@@ -36,7 +36,7 @@ export async function start(selector = '#app') {
 type BoardModule = typeof import('@/tables/table-board')
 
 /**
- * The kept board goes into the stores before the first frame, so the board is drawn once, with it,
+ * The saved board goes into the stores before the first frame, so the board is drawn once, with it,
  * rather than empty and then again; only when the restored waiter is the one the hint named, whose
  * shelf it was read from.
  */
@@ -45,13 +45,13 @@ async function showKeptBoardOf(waiter: number | null, keptBoard: Promise<BoardMo
     const board = await keptBoard
     if (useAuthStore().isAuthenticated === waiter) await board.showKeptBoard()
   } catch {
-    // Nothing kept to draw at once: the board loads as it would without.
+    // Nothing saved to draw at once: the board loads as it would without.
   }
 }
 
 /**
  * With a sign-in saved, the board is where the start will go: its screens' code and the screen texts
- * are fetched, the waiter's offline shelf is opened and the board's kept answers read from it, while
+ * are fetched, the waiter's offline shelf is opened and the board's saved answers read from it, while
  * the saved user is decrypted, instead of one after the other once the guard has let the navigation
  * through. The restored user then opens the same shelf (nothing to do) or, should the hint be stale,
  * their own or none.
@@ -61,7 +61,7 @@ function startBoardBesideRestore(router: Router, waiter: number): Promise<BoardM
   loadScreenTexts(logError).catch(() => undefined)
   const shelf = import('@/core/offline/waiter-shelf').then(({ openShelfFor }) => openShelfFor(waiter))
   const board = import('@/tables/table-board')
-  // The board's kept answers are read as soon as the shelf is open, while the user is decrypted.
+  // The board's saved answers are read as soon as the shelf is open, while the user is decrypted.
   return Promise.all([shelf, board]).then(([, module]) => {
     module.readKeptBoardAhead()
     return module

@@ -29,7 +29,7 @@ export const AuthService = {
     keepSignedInWaiterHint(null)
     await preferenceStore.set('token', answer.access_token)
     // Built field by field so that the stored JSON keeps this order. The token is not among them: it is
-    // kept only under "token".
+    // stored only under "token".
     const user: User = {
       id: answer.id,
       name: answer.name,

@@ -173,7 +173,7 @@ describe("the waiter's offline shelf", () => {
   ] as const)('opens on %s and closes on %s', async (how, end) => {
     const auth = useAuthStore()
     await signedIn(auth, how)
-    // Open once sign-in or restore has ended: the board, drawn next, reads from it and keeps on it.
+    // Open once sign-in or restore has ended: the board, drawn next, reads from it and saves to it.
     expect(shelfOwner.value).toBe(7)
     // The next start opens the same shelf from the hint, which holds the id alone.
     expect(signedInWaiterHint()).toBe(7)

@@ -9,12 +9,12 @@ import { loadStoredUser } from './stored-user'
 /**
  * Opens the waiter's offline shelf (null: closes it). Fetched on first use, so the sign-in screen
  * does not wait for it; the calls are applied in the order they were made. Sign-in and restore wait
- * for it: the board, whose code may already be loaded, reads its kept answers from the shelf and
- * keeps the service's there, and a shelf not yet open would give nothing and keep nothing. Should its
+ * for it: the board, whose code may already be loaded, reads its saved answers from the shelf and
+ * saves the service's there, and a shelf not yet open would give nothing and save nothing. Should its
  * code not load, the waiter works on without one.
  */
 function openShelfOf(user: User | null, tellOtherTabs = true): Promise<void> {
-  // Kept beside the shelf: the next start opens it, and fetches the board, while the user is restored.
+  // Stored beside the shelf: the next start opens it, and fetches the board, while the user is restored.
   // The other tabs hear of it and follow.
   if (tellOtherTabs) keepSignedInWaiterHint(user?.id ?? null)
   return import('@/core/offline/waiter-shelf').then(

@@ -2,7 +2,7 @@ import { preferenceStore } from '@/core/session/preference-store'
 import { isRecord } from '@/model/answer'
 import type { User } from '@/model/user'
 
-// "user" holds the signed-in waiter without the access token: the token is kept once, under "token",
+// "user" holds the signed-in waiter without the access token: the token is stored once, under "token",
 // where the service client reads it. Records written by earlier versions carried it as well; they
 // lose it the next time they are read.
 

@@ -4,7 +4,7 @@ import { connectivity } from './offline/connectivity'
 
 /**
  * What a part of a screen can say about its data: nothing yet (it shows placeholders), what an
- * answer says (which may be "there is none"), or why no answer is coming: offline with nothing kept
+ * answer says (which may be "there is none"), or why no answer is coming: offline with nothing saved
  * on the device, or refused by the service.
  */
 export type AnswerState = 'waiting' | 'answered' | 'offline' | 'failed'

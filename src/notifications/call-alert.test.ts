@@ -87,7 +87,7 @@ describe('the "Sound" switch', () => {
     expect(first.heard()).toEqual({ chimes: 0, vibrations: 0 })
     expect(localStorage.getItem('sound')).toBe('off')
 
-    // As after a restart: a new set of stores reads what the device kept.
+    // As after a restart: a new set of stores reads what the device stored.
     setActivePinia(createPinia())
     const next = anAlertedList()
     expect(next.sound.soundOn).toBe(false)

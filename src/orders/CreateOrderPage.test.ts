@@ -183,8 +183,8 @@ describe('offline, before the restaurant tables are in', () => {
     useOrderMenuItemStore().addMenuItem(aLine())
     const wrapper = await openScreen({ tables: null })
     expect(title(wrapper).exists()).toBe(false)
-    expect(wrapper.get('[data-testid="table-not-kept"]').text()).toBe(
-      'Offline, and this table is not kept on this device yet: taking its order needs the connection',
+    expect(wrapper.get('[data-testid="table-not-saved"]').text()).toBe(
+      'Offline, and this table is not saved on this device yet: taking its order needs the connection',
     )
 
     await button(wrapper, 'Place order')!.trigger('click')
@@ -192,7 +192,7 @@ describe('offline, before the restaurant tables are in', () => {
     expect(page.toasts).toEqual([
       {
         message:
-          'Not possible while offline: an order for a table not kept on this device. Try again when the connection is back.',
+          'Not possible while offline: an order for a table not saved on this device. Try again when the connection is back.',
         color: 'warning',
       },
     ])
@@ -201,7 +201,7 @@ describe('offline, before the restaurant tables are in', () => {
     connectivity.reportAnswer()
     await flushPromises()
     expect(title(wrapper).text()).toBe('Table #12.')
-    expect(wrapper.find('[data-testid="table-not-kept"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="table-not-saved"]').exists()).toBe(false)
   })
 })
 

@@ -129,7 +129,7 @@ describe('searching', () => {
     expect(cards(wrapper)).toHaveLength(2)
   })
 
-  it('offline with no menu kept, says plainly that searching needs the connection', async () => {
+  it('offline with no menu saved, says plainly that searching needs the connection', async () => {
     const wrapper = await openPicker()
     connectivity.reportBrowserOffline()
     try {
@@ -138,7 +138,7 @@ describe('searching', () => {
       connectivity.reportAnswer()
     }
     expect(showToast).toHaveBeenCalledWith(
-      'Offline, and the menu is not kept on this device yet: search needs the connection',
+      'Offline, and the menu is not saved on this device yet: search needs the connection',
       'danger',
     )
     expect(cards(wrapper)).toHaveLength(2)
@@ -171,11 +171,11 @@ describe('saying "nothing" only when an answer says so', () => {
     expect(wrapper.find('.no-results').text()).toBe('0 results for"xyz"')
   })
 
-  it('offline with no menu kept, says why the sheet is empty instead of "0 results", and fills once back', async () => {
+  it('offline with no menu saved, says why the sheet is empty instead of "0 results", and fills once back', async () => {
     connectivity.reportBrowserOffline()
     search.mockRejectedValueOnce(new NoAnswer(new TypeError('Failed to fetch')))
     const wrapper = await openPicker()
-    const offlineText = 'Offline, and the menu is not kept on this device yet: search needs the connection'
+    const offlineText = 'Offline, and the menu is not saved on this device yet: search needs the connection'
     expect(unanswered(wrapper).text()).toBe(offlineText)
     await typeInSearch(wrapper, 'sal')
     expect(wrapper.find('.no-results').exists()).toBe(false)

@@ -50,7 +50,7 @@ describe('"Place" on a waiting order', () => {
 
     expect(keptLinesAfter(creation.id)).toHaveLength(1)
     expect(toasts).toEqual([
-      { message: 'Kept on this device. It will be sent when the connection is back.', color: 'warning' },
+      { message: 'Waiting on this device. It will be sent when the connection is back.', color: 'warning' },
     ])
     expect(useOrderMenuItemStore().hasNewSelectedItems).toBe(false)
   })

@@ -9,10 +9,10 @@ export interface KeptBasket {
   lines: OrderMenuItem[]
 }
 
-// Kept in memory only: the app stores nothing but the sign-in and the language.
+// Held in memory only: the app stores nothing but the sign-in and the language.
 let kept: KeptBasket | null = null
 
-/** Keeps the basket in progress, if any, for the waiter's next sign-in. */
+/** Holds the basket in progress, if any, for the waiter's next sign-in. */
 export function keepBasket(waiterId: number, screen: RouteLocationRaw) {
   const basket = useOrderMenuItemStore()
   kept = basket.hasNewSelectedItems
@@ -20,14 +20,14 @@ export function keepBasket(waiterId: number, screen: RouteLocationRaw) {
     : null
 }
 
-/** Gives the kept basket once, and only to the waiter it belongs to; another waiter's sign-in drops it unseen. */
+/** Gives the held basket once, and only to the waiter it belongs to; another waiter's sign-in drops it unseen. */
 export function takeKeptBasket(waiterId: number): KeptBasket | null {
   const found = kept
   kept = null
   return found?.waiterId === waiterId ? found : null
 }
 
-/** Puts kept lines back into the basket, in their order. */
+/** Puts held lines back into the basket, in their order. */
 export function restoreBasket(lines: readonly OrderMenuItem[]) {
   const basket = useOrderMenuItemStore()
   basket.clearMenuItems()

@@ -18,7 +18,7 @@ const menu = [
 ]
 const ids = (items: object[]) => items.map((item) => (item as { id: number }).id)
 
-describe('searching the kept menu', () => {
+describe('searching the saved menu', () => {
   it.each([
     ['käse', [1, 2, 4]],
     ['  KÄSE ', [1, 2, 4]],
@@ -48,7 +48,7 @@ describe('the picker’s keyword search', () => {
     openShelfFor(null)
   })
 
-  it('offline, searches the kept menu of the language on the device, without asking the service', async () => {
+  it('offline, searches the saved menu of the language on the device, without asking the service', async () => {
     await keptAnswers.write('menu:en', menu)
     const search = vi.spyOn(MenuItemService, 'searchMenuItems')
     connectivity.reportBrowserOffline()
@@ -63,7 +63,7 @@ describe('the picker’s keyword search', () => {
     ])
   })
 
-  it('online, uses the service, and the kept menu only when the call gets no answer', async () => {
+  it('online, uses the service, and the saved menu only when the call gets no answer', async () => {
     const search = vi.spyOn(MenuItemService, 'searchMenuItems').mockResolvedValueOnce([menu[2]])
     const store = useMenuItemStore()
     await store.searchMenuItems('käse')
@@ -77,7 +77,7 @@ describe('the picker’s keyword search', () => {
     expect(store.menuItems.map((item) => item.id)).toEqual([3])
   })
 
-  it('offline with no menu kept, says so', async () => {
+  it('offline with no menu saved, says so', async () => {
     connectivity.reportBrowserOffline()
     await expect(useMenuItemStore().searchMenuItems('käse')).rejects.toBeInstanceOf(NoKeptMenu)
   })

@@ -1,9 +1,9 @@
 import { listOf } from '@/model'
 
-/** A keyword search made while offline with no menu kept on the device to search in. */
+/** A keyword search made while offline with no menu saved on the device to search in. */
 export class NoKeptMenu extends Error {
   constructor() {
-    super('No menu is kept on this device for this language')
+    super('No menu is saved on this device for this language')
     this.name = 'NoKeptMenu'
   }
 }
@@ -18,7 +18,7 @@ function lowerCase(text: string, language: string) {
 }
 
 /**
- * Searches a kept menu answer the way the service searches its menu: the keyword trimmed and in the
+ * Searches a saved menu answer the way the service searches its menu: the keyword trimmed and in the
  * language's lower case, matched anywhere in each item's name in the same lower case; an empty
  * keyword matches everything. Items keep the answer's order, inactive ones included.
  */

@@ -11,7 +11,7 @@ import { useOrderStatusesStore } from './order-statuses.store'
 import { useOrderStore } from './order.store'
 import { aMenuItem, anOrder } from './test-fixtures'
 
-// Ids as text, as a service may send them: kept so, shown as numbers.
+// Ids as text, as a service may send them: saved so, shown as numbers.
 const order = (id: string, status = 'inProgress') => ({ ...anOrder({ status }), id: id as never })
 const item = (id: string) => ({ ...aMenuItem(), id: id as never })
 const statuses = (name: string) => [{ value: 'placed', name }]
@@ -83,11 +83,11 @@ describe('the order screens work from their last-known answers', () => {
     setUp,
   )
 
-  it('keeps an order fresh from every answer that carries it whole, shown or not', async () => {
+  it('saves an order fresh from every answer that carries it whole, shown or not', async () => {
     const store = useOrderStore()
     vi.spyOn(OrderService, 'updateOrderStatus').mockResolvedValue(order('12', 'served'))
     await store.updateOrderStatus(12, 'served')
-    // Another order is on screen: the answer is kept, not shown.
+    // Another order is on screen: the answer is saved, not shown.
     expect(store.order).toBeNull()
     await vi.waitFor(async () =>
       expect((await keptAnswers.read('order:12'))?.value).toEqual(order('12', 'served')),
@@ -100,7 +100,7 @@ describe('the order screens work from their last-known answers', () => {
     expect((await keptAnswers.read('order:12'))?.value).toEqual(order('12', 'paid'))
   })
 
-  it('draws the kept menu again on the next opening after a keyword’s results', async () => {
+  it('draws the saved menu again on the next opening after a keyword’s results', async () => {
     await keptAnswers.write('menu:en', [item('1'), item('2')])
     const search = vi.spyOn(MenuItemService, 'searchMenuItems')
     search.mockResolvedValueOnce([item('1'), item('2')]).mockResolvedValueOnce([item('2')])

@@ -14,7 +14,7 @@ import { MenuItemService } from './menu-item.service'
 // longer be the menu (or the language) the waiter would see.
 const EARLY_SEARCH_FRESH_MS = 10_000
 
-// The whole menu (the search without a keyword) is kept per service language, as names differ.
+// The whole menu (the search without a keyword) is saved per service language, as names differ.
 const menuKey = () => `menu:${LanguagePreference.get()}`
 
 /** Results of the last menu search. Overlapping searches: the answer that arrives last wins. */
@@ -49,7 +49,7 @@ export const useMenuItemStore = defineStore('menuItem', () => {
     menuItemsState.value = listOf(answer).map(readMenuItem)
   }
 
-  /** The kept whole menu searched on the device; fails with `NoKeptMenu` when none is kept. */
+  /** The saved whole menu searched on the device; fails with `NoKeptMenu` when none is saved. */
   async function searchOnDevice(keyword: string) {
     const kept = await keptAnswers.read(menuKey())
     if (!kept) throw new NoKeptMenu()
@@ -59,8 +59,8 @@ export const useMenuItemStore = defineStore('menuItem', () => {
   }
 
   /**
-   * Without a keyword: the whole menu, the kept one at once and then the service's. With one: the
-   * service's results, or offline (also after a call that got no answer) the kept menu searched here.
+   * Without a keyword: the whole menu, the saved one at once and then the service's. With one: the
+   * service's results, or offline (also after a call that got no answer) the saved menu searched here.
    */
   async function searchMenuItems(keyword?: string) {
     if (keyword === undefined) {
@@ -70,7 +70,7 @@ export const useMenuItemStore = defineStore('menuItem', () => {
         show,
       )
     }
-    // Keyword results are not the whole menu: the next opening draws the kept menu again.
+    // Keyword results are not the whole menu: the next opening draws the saved menu again.
     lastKnown.forget()
     if (!connectivity.online.value) return searchOnDevice(keyword)
     let answer: unknown

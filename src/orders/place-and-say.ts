@@ -11,7 +11,7 @@ export function placeAndSay(sentText: TextKey, place: () => Promise<{ kept?: unk
   let kept = false
   return runWithToast(
     () =>
-      kept ? { message: t('offline.kept'), color: 'warning' } : { message: t(sentText), color: 'success' },
+      kept ? { message: t('offline.waiting'), color: 'warning' } : { message: t(sentText), color: 'success' },
     { rule: 'plain', fallback: t('common.failed'), log: log.error },
     async () => {
       kept = (await place()).kept !== undefined

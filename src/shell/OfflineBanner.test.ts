@@ -48,19 +48,19 @@ afterEach(() => chooseScreenLanguage('en'))
 
 describe('offline banner', () => {
   it.each([
-    ['en', 0, 'Offline — changes are kept and sent when the connection is back', 'No changes waiting'],
-    ['en', 1, 'Offline — changes are kept and sent when the connection is back', '1 change waiting'],
-    ['en', 3, 'Offline — changes are kept and sent when the connection is back', '3 changes waiting'],
+    ['en', 0, 'Offline — changes wait on this device and are sent when the connection is back', 'No changes waiting'],
+    ['en', 1, 'Offline — changes wait on this device and are sent when the connection is back', '1 change waiting'],
+    ['en', 3, 'Offline — changes wait on this device and are sent when the connection is back', '3 changes waiting'],
     [
       'de',
       1,
-      'Offline — Änderungen werden aufbewahrt und gesendet, sobald die Verbindung wieder da ist',
+      'Offline — Änderungen warten auf diesem Gerät und werden gesendet, sobald die Verbindung wieder da ist',
       '1 Änderung wartet',
     ],
     [
       'de',
       2,
-      'Offline — Änderungen werden aufbewahrt und gesendet, sobald die Verbindung wieder da ist',
+      'Offline — Änderungen warten auf diesem Gerät und werden gesendet, sobald die Verbindung wieder da ist',
       '2 Änderungen warten',
     ],
   ] as const)('%s, %i waiting: says offline and how many wait', async (language, count, banner, waiting) => {

@@ -77,7 +77,7 @@ beforeEach(() => {
 afterEach(() => keepSignedInWaiterHint(null))
 
 describe('a sign-in changed in another tab', () => {
-  it('shows the sign-in screen with a warning when the waiter was signed out there, keeping their basket', async () => {
+  it('shows the sign-in screen with a warning when the waiter was signed out there, holding their basket', async () => {
     const { router, moves } = aRouter()
     const restart = vi.fn()
     const auth = await annaHere()

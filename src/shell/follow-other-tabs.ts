@@ -48,7 +48,7 @@ async function followSignIn(router: Router, restart: Restart) {
   if (restarting || auth.isAuthenticated === deviceWaiter) return
   const left = auth.user
   if (deviceWaiter !== null) {
-    // The same waiter back: this tab takes them on again, with the basket it kept for them.
+    // The same waiter back: this tab takes them on again, with the basket it held for them.
     if (!left && letGoOf === deviceWaiter) {
       await auth.followSavedSignIn(deviceWaiter)
       if (auth.user) {

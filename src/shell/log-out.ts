@@ -48,9 +48,10 @@ export async function confirmLosingKeptChanges(): Promise<boolean> {
  * Withdraws the device registration first, then signs out and goes to the sign-in screen.
  * Any failure stops the sequence where it is: the waiter stays on the current screen. When the
  * service has already ended the sign-in (no stored token, or a 401 on the way), there is nothing
- * left to withdraw and the waiter goes straight to the sign-in screen. What was kept on the device
- * for the waiter (last answers, unsent changes) is removed once they are signed out; an expired
- * sign-in goes another way and keeps it, for the same waiter to send after signing in again.
+ * left to withdraw and the waiter goes straight to the sign-in screen. What is stored on the device
+ * for the waiter (saved answers, changes waiting to send) is removed once they are signed out; an
+ * expired sign-in goes another way and leaves it there, for the same waiter to send after signing
+ * in again.
  */
 export async function logOut(router: Router): Promise<boolean> {
   if (loggingOut.value || asking) return false

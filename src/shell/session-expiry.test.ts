@@ -43,7 +43,7 @@ beforeEach(() => {
 })
 
 describe('an ended sign-in', () => {
-  it('lets go of the waiter, shows the sign-in screen with a warning, and keeps the basket for them', async () => {
+  it('lets go of the waiter, shows the sign-in screen with a warning, and holds the basket for them', async () => {
     const { router, moves } = aRouter()
     const auth = useAuthStore()
     const basket = useOrderMenuItemStore()
@@ -67,7 +67,7 @@ describe('an ended sign-in', () => {
     expect(basket.menuItems).toEqual([])
   })
 
-  it("never shows one waiter's kept basket to another", async () => {
+  it("never shows one waiter's held basket to another", async () => {
     const { router, moves } = aRouter()
     const auth = useAuthStore()
     auth.userState = aWaiter(7)

@@ -9,7 +9,7 @@ import { isLoggingOut } from './log-out'
 
 /**
  * The service ended the sign-in (a 401): the stored sign-in is gone already, so the app lets go of
- * the waiter too and shows the sign-in screen, keeping the basket in progress for the same waiter.
+ * the waiter too and shows the sign-in screen, holding the basket in progress for the same waiter.
  */
 export async function endExpiredSession(router: Router, path: string) {
   const auth = useAuthStore()

@@ -123,7 +123,7 @@ describe('the board says "no tables" only once an answer says so', () => {
     expect(placeholders(board)).toHaveLength(0)
   })
 
-  it('offline with nothing kept says so plainly, and fills the board once the connection is back', async () => {
+  it('offline with nothing saved says so plainly, and fills the board once the connection is back', async () => {
     connectivity.reportBrowserOffline()
     const mine = vi
       .spyOn(TableService, 'loadWaitersTables')
@@ -131,10 +131,10 @@ describe('the board says "no tables" only once an answer says so', () => {
     vi.spyOn(TableZoneService, 'loadTableZones').mockResolvedValue({ items: [aZone({ tables: [aTable()] })] })
     const board = await openBoard()
     expect(board.text()).toContain(
-      'Offline, and your tables are not kept on this device yet: they need the connection',
+      'Offline, and your tables are not saved on this device yet: they need the connection',
     )
     expect(board.text()).toContain(
-      "Offline, and the restaurant's tables are not kept on this device yet: they need the connection",
+      "Offline, and the restaurant's tables are not saved on this device yet: they need the connection",
     )
     expect(board.text()).not.toContain(noneAssigned)
     expect(board.text()).not.toContain(noZones)

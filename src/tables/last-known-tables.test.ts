@@ -9,7 +9,7 @@ import { useTableZoneStore } from './table-zone.store'
 import { TableService } from './table.service'
 import { useTableStore } from './table.store'
 
-// Ids as text, as a service may send them: kept so, shown as numbers.
+// Ids as text, as a service may send them: saved so, shown as numbers.
 const table = (id: string) => ({ id, table_number: Number(id), status: 'available' })
 const zones = (id: string) => ({ items: [{ name: 'Terrace', tables: [table(id)] }] })
 const zoneTableIds = () => useTableZoneStore().tableZones.flatMap((zone) => zone.tables.map((t) => t.id))
@@ -54,14 +54,14 @@ describe('the tables board works from its last-known answers', () => {
     setUp,
   )
 
-  it('draws the kept zones before the waiter’s tables are answered', async () => {
+  it('draws the saved zones before the waiter’s tables are answered', async () => {
     await keptAnswers.write('tables.zones', zones('5'))
     vi.spyOn(TableService, 'loadWaitersTables').mockReturnValue(new Promise(() => undefined))
     void loadTablesBoard()
     await vi.waitFor(() => expect(zoneTableIds()).toEqual([5]))
   })
 
-  it('looks up a table in the kept restaurant, but a caller that needs the service’s view never gets it', async () => {
+  it('looks up a table in the saved restaurant, but a caller that needs the service’s view never gets it', async () => {
     await keptAnswers.write('tables.restaurant', [table('5')])
     const noAnswer = new NoAnswer(new TypeError('Failed to fetch'))
     vi.spyOn(TableService, 'loadRestaurantTables').mockRejectedValue(noAnswer)

@@ -3,8 +3,8 @@ import { useTableZoneStore, ZONES_KEY } from './table-zone.store'
 import { useTableStore, WAITER_KEY } from './table.store'
 
 /**
- * The board's load: the waiter's tables first, then the zones; a failure ends the sequence. The kept
- * zones are drawn at once with the kept waiter's tables, not only once those are answered.
+ * The board's load: the waiter's tables first, then the zones; a failure ends the sequence. The saved
+ * zones are drawn at once with the saved waiter's tables, not only once those are answered.
  */
 export async function loadTablesBoard() {
   const zones = useTableZoneStore()
@@ -13,12 +13,12 @@ export async function loadTablesBoard() {
   await zones.loadTableZones()
 }
 
-/** Starts reading the board's kept answers from the open shelf, both in one transaction. */
+/** Starts reading the board's saved answers from the open shelf, both in one transaction. */
 export function readKeptBoardAhead(): void {
   keptAnswers.readAhead([WAITER_KEY, ZONES_KEY])
 }
 
-/** Puts the kept board in the stores, for a start that draws it with its first frame. */
+/** Puts the saved board in the stores, for a start that draws it with its first frame. */
 export async function showKeptBoard(): Promise<void> {
   await Promise.all([useTableStore().showKeptWaiterTables(), useTableZoneStore().showKeptTableZones()])
 }

@@ -38,7 +38,7 @@ export const useTableStore = defineStore('table', () => {
 
   /**
    * Loads the restaurant's tables now and gives them, for a caller that needs the service's current
-   * view: it never answers from the kept tables (a look before a retry must see the service's).
+   * view: it never answers from the saved tables (a look before a retry must see the service's).
    */
   async function loadRestaurantTables() {
     const askedFor = shelfOwner.value
@@ -48,12 +48,12 @@ export const useTableStore = defineStore('table', () => {
   }
 
   function startRestaurantTablesLoad() {
-    // Screens look a table up here for its number: the kept tables serve until the service answers.
+    // Screens look a table up here for its number: the saved tables serve until the service answers.
     restaurantTablesPending ??= restaurantLastKnown
       .load(RESTAURANT_KEY, () => TableService.loadRestaurantTables(), showRestaurantTables)
       .then(() => undefined)
       // Nobody waits for this load: a failure is logged and the next lookup tries again. Meanwhile the
-      // kept zones name the table, also on a screen reached without the board (a notification).
+      // saved zones name the table, also on a screen reached without the board (a notification).
       .catch((failure: unknown) => {
         log.error(failure)
         void useTableZoneStore().showKeptTableZones()
@@ -81,7 +81,7 @@ export const useTableStore = defineStore('table', () => {
 
   /**
    * The table as the board last showed it (the waiter's tables, then the zones'), for a screen that
-   * needs its number while the restaurant's tables are not in, as when they were never kept offline.
+   * needs its number while the restaurant's tables are not in, as when they were never saved for offline.
    */
   function getLastKnownTable(id: number): Table | undefined {
     return (

@@ -15,7 +15,7 @@ describe('the languages work from their last-known answer', () => {
         load: () => useLanguagesStore().loadLanguages(),
         shown: () => useLanguagesStore().languages.map((each) => each.code),
         savedAt: () => useLanguagesStore().languagesSavedAt,
-        // A language without a code is kept as it came, and left out when read.
+        // A language without a code is saved as it came, and left out when read.
         kept: [{ id: 1, code: 'en' }, { id: 3 }],
         keptShown: ['en'],
         fresh: [

@@ -110,7 +110,7 @@ export function createApiClient(
 
 /**
  * The token may leave while nobody's shelf is open here (signing in) or while the saved sign-in is
- * still that of the waiter whose shelf is: answers are kept on that shelf, and a change sent from it
+ * still that of the waiter whose shelf is: answers are saved on that shelf, and a change sent from it
  * must be made as its waiter, never as the one another tab signed in since.
  */
 function tokenIsOfShelfOwner(): boolean {

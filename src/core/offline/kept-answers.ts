@@ -39,7 +39,7 @@ export const keptAnswers = {
   },
   /**
    * A write bound to the waiter signed in now: take it before asking the service, write the answer
-   * with it when it comes. An answer that arrives after a log-out is then kept nowhere, never on the
+   * with it when it comes. An answer that arrives after a log-out is then saved nowhere, never on the
    * shelf of the waiter who signed in next.
    */
   writerForNow() {

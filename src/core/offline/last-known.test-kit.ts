@@ -14,7 +14,7 @@ export interface LastKnownSubject {
   /** What the store shows now, and when that was answered. */
   shown(): unknown
   savedAt(): number | null
-  /** A kept answer and a fresh one, as the service gives them, and what the store shows of each. */
+  /** A saved answer and a fresh one, as the service gives them, and what the store shows of each. */
   kept: unknown
   keptShown: unknown
   fresh: unknown
@@ -49,7 +49,7 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
   describe.each(subjects().map((subject) => [subject.name, subject.key]))('%s (%s)', (name) => {
     const subject = () => subjects().find((each) => each.name === name)!
 
-    it('shows the kept answer at once, then the service’s, and keeps that as it came', async () => {
+    it('shows the saved answer at once, then the service’s, and saves that as it came', async () => {
       const current = subject()
       await keptAnswers.write(current.key, current.kept, KEPT_AT)
       const answer = deferred<unknown>()
@@ -68,7 +68,7 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
       )
     })
 
-    it('keeps an answer that comes after its waiter left on no other waiter’s shelf', async () => {
+    it('saves an answer that comes after its waiter left on no other waiter’s shelf', async () => {
       const current = subject()
       const answer = deferred<unknown>()
       current.answerWith(() => answer.promise)
@@ -82,7 +82,7 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
       await removeShelf(WAITER + 1)
     })
 
-    it('keeps the kept answer on screen when the call gets no answer', async () => {
+    it('leaves the saved answer on screen when the call gets no answer', async () => {
       const current = subject()
       await keptAnswers.write(current.key, current.kept, KEPT_AT)
       current.answerWith(() => Promise.reject(new NoAnswer(new TypeError('Failed to fetch'))))
@@ -92,7 +92,7 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
       expect(current.savedAt()).toBe(KEPT_AT)
     })
 
-    it('fails as before with nothing kept and no answer, or when the service refuses', async () => {
+    it('fails as before with nothing saved and no answer, or when the service refuses', async () => {
       const current = subject()
       const noAnswer = new NoAnswer(new TypeError('Failed to fetch'))
       current.answerWith(() => Promise.reject(noAnswer))
@@ -100,7 +100,7 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
       expect(current.shown()).toEqual(current.nothingShown)
       expect(current.savedAt()).toBeNull()
 
-      // A refusal is the service's word: it is not hidden behind the kept answer.
+      // A refusal is the service's word: it is not hidden behind the saved answer.
       await keptAnswers.write(current.key, current.kept, KEPT_AT)
       const refusal = { message: 'Server error' }
       current.answerWith(() => Promise.reject(refusal))

@@ -9,7 +9,7 @@ afterEach(() => {
 })
 
 describe('lastKnownAnswer', () => {
-  it('never draws a kept answer over a newer one of the same subject', async () => {
+  it('never draws a saved answer over a newer one of the same subject', async () => {
     let keptRead!: (kept: KeptAnswer<string>) => void
     vi.spyOn(keptAnswers, 'read').mockReturnValue(new Promise((done) => (keptRead = done as never)))
     vi.spyOn(keptAnswers, 'write').mockResolvedValue()
@@ -26,7 +26,7 @@ describe('lastKnownAnswer', () => {
     await subject.showKept('menu:en', (answer) => shown.push(answer))
     expect(shown).toEqual(['fresh'])
 
-    // Another subject, or one forgotten, takes the kept answer.
+    // Another subject, or one forgotten, takes the saved answer.
     subject.forget()
     await subject.showKept('menu:en', (answer) => shown.push(answer))
     expect(shown).toEqual(['fresh', 'kept'])
@@ -50,7 +50,7 @@ describe('lastKnownAnswer', () => {
     ).resolves.toBe('kept')
     expect(read).toHaveBeenCalledTimes(2)
 
-    // Another waiter's shelf: what is on screen is not theirs, so their kept answer is read.
+    // Another waiter's shelf: what is on screen is not theirs, so their saved answer is read.
     openShelfFor(2)
     await subject.showKept('tables.mine', show)
     expect(read).toHaveBeenCalledTimes(3)

@@ -8,15 +8,15 @@ export type ShowAnswer<T> = (answer: T, savedAt: number) => void
 
 /**
  * One screen's subject that works from its last-known answer: what the service last answered is
- * shown at once, the service is asked meanwhile, and its answer replaces it and is kept in its place.
- * When the call gets no answer the kept one stays on screen; with nothing kept the call fails as it
- * would without this. `savedAt` says when what is shown was answered, fresh or kept alike, so a
+ * shown at once, the service is asked meanwhile, and its answer replaces it and is saved in its place.
+ * When the call gets no answer the saved one stays on screen; with nothing saved the call fails as it
+ * would without this. `savedAt` says when what is shown was answered, fresh or saved alike, so a
  * screen can say how old it is once the connection is gone.
  */
 export function lastKnownAnswer() {
   const savedAt = ref<number | null>(null)
-  // What is on screen, so a kept answer never replaces a newer one of the same subject; and whose,
-  // so the next waiter's kept answer always replaces the last waiter's, however new that was.
+  // What is on screen, so a saved answer never replaces a newer one of the same subject; and whose,
+  // so the next waiter's saved answer always replaces the last waiter's, however new that was.
   let shownKey: string | null = null
   // Whose shelf was open when it was shown: another waiter's board is never taken as this one's.
   let shownFor: number | null = null
@@ -29,35 +29,35 @@ export function lastKnownAnswer() {
     show(answer, at)
   }
 
-  /** Draws a kept answer unless something at least as new of the same subject is on screen. */
+  /** Draws a saved answer unless something at least as new of the same subject is on screen. */
   function showIfNewer<T>(key: string, kept: KeptAnswer<T>, show: ShowAnswer<T>) {
     if (onScreen(key) && savedAt.value !== null && savedAt.value >= kept.savedAt) return
     showAt(key, kept.value, kept.savedAt, show)
   }
 
-  /** Draws the kept answer of `key` at once, for a screen that draws several subjects together. */
+  /** Draws the saved answer of `key` at once, for a screen that draws several subjects together. */
   async function showKept<T>(key: string, show: ShowAnswer<T>): Promise<void> {
-    // Already on screen, kept or answered: reading it again would only cost the start its time.
+    // Already on screen, saved or answered: reading it again would only cost the start its time.
     if (onScreen(key)) return
     const kept = await keptAnswers.read<T>(key).catch(() => undefined)
     if (kept) showIfNewer(key, kept, show)
   }
 
   /**
-   * Keeps an answer the service just gave about `key` (also one from another call), and shows it
-   * when given `show`; without, it is only kept, for an answer about a subject not on screen.
+   * Saves an answer the service just gave about `key` (also one from another call), and shows it
+   * when given `show`; without, it is only saved, for an answer about a subject not on screen.
    * `askedFor` is the waiter whose shelf was open when it was asked: an answer that comes after they
-   * left is kept on no other waiter's shelf.
+   * left is saved on no other waiter's shelf.
    */
   function keep<T>(key: string, answer: T, show?: ShowAnswer<T>, askedFor = shelfOwner.value) {
     const at = Date.now()
     if (show) showAt(key, answer, at, show)
     if (askedFor === null || askedFor !== shelfOwner.value) return
-    // The kept copy only serves the next time: a shelf that cannot take it changes nothing now.
+    // The saved copy only serves the next time: a shelf that cannot take it changes nothing now.
     keptAnswers.write(key, answer, at).catch(() => undefined)
   }
 
-  /** Shows the kept answer at once, then the service's; gives the service's, or the kept one on no answer. */
+  /** Shows the saved answer at once, then the service's; gives the service's, or the saved one on no answer. */
   async function load<T>(key: string, ask: () => Promise<T>, show: ShowAnswer<T>): Promise<T> {
     const askedFor = shelfOwner.value
     let answered = false
@@ -65,7 +65,7 @@ export function lastKnownAnswer() {
       answered = true
     })
     const readKept = () => keptAnswers.read<T>(key).catch(() => undefined)
-    // With this subject already on screen the kept answer is read only should the service not answer.
+    // With this subject already on screen the saved answer is read only should the service not answer.
     const kept = onScreen(key)
       ? null
       : readKept().then((found) => {

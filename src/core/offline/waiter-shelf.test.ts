@@ -72,7 +72,7 @@ describe('a waiter shelf in IndexedDB', () => {
     expect(await databaseNames()).not.toContain(shelfDatabaseName(4))
     openShelfFor(4)
     expect(await answers.get('x')).toBeUndefined()
-    // The other tab let go of it: it reads and keeps nothing there, quietly.
+    // The other tab let go of it: it reads and stores nothing there, quietly.
     await otherTab.shelfArea('answers').put('y', 2)
     expect(await otherTab.shelfArea('answers').all()).toEqual([])
     expect(errors).not.toHaveBeenCalled()

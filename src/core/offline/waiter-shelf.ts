@@ -1,7 +1,7 @@
 import { ref, readonly } from 'vue'
 import { log } from '../log'
 
-// Everything the app keeps on the device for offline work (last-known answers, the outbox) belongs
+// Everything the app stores on the device for offline work (saved answers, the outbox) belongs
 // to one waiter: it is read and written only while that waiter is signed in, and removed at their
 // log-out. A waiter who signs in on the same device never reaches another waiter's shelf.
 //
@@ -165,7 +165,7 @@ export async function shelfReady(): Promise<void> {
   await opened?.shelf
 }
 
-/** Removes everything kept for the waiter: answers and unsent changes. Closes their shelf if open. */
+/** Removes everything stored for the waiter: saved answers and unsent changes. Closes their shelf if open. */
 export async function removeShelf(waiterId: number): Promise<void> {
   if (opened?.owner === waiterId) closeOpened()
   inMemory.delete(waiterId)
@@ -201,7 +201,7 @@ export interface ShelfArea {
 /**
  * Runs one call against the shelf open when it is made. A call that finds the shelf closed by then
  * (the waiter logged out, another tab removed it) reads nothing and writes nothing; a failing
- * storage is written to the log and treated the same, so no screen breaks over what it keeps.
+ * storage is written to the log and treated the same, so no screen breaks over what it stores.
  */
 async function onOpenShelf<T>(
   fallback: T,
@@ -250,7 +250,7 @@ export function shelfAreaOfOpenShelf(name: string): ShelfArea {
   return areaOn(name, () => (opened === owner ? owner : null))
 }
 
-/** Closes the shelf and deletes every kept waiter's database: a clean device for each test. */
+/** Closes the shelf and deletes every waiter's database on the device: a clean device for each test. */
 export async function resetShelvesForTests(): Promise<void> {
   const waiters = new Set(inMemory.keys())
   if (opened) waiters.add(opened.owner)

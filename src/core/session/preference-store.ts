@@ -8,7 +8,7 @@ export type PreferenceKey = 'token' | 'user'
 
 const SIGN_IN_KEYS: readonly PreferenceKey[] = ['token', 'user']
 
-/** Persistent sign-in values ("token", "user"), kept in the platform's protected storage. */
+/** Persistent sign-in values ("token", "user"), stored in the platform's protected storage. */
 export interface PreferenceStore {
   get(key: PreferenceKey): Promise<string | null>
   set(key: PreferenceKey, text: string): Promise<void>

@@ -16,7 +16,7 @@ export function deviceScreenLanguage(deviceLanguage: string | undefined): Screen
   return deviceLanguage?.toLowerCase().startsWith('de') ? 'de' : 'en'
 }
 
-/** Where the choice is kept: the device's plain preference storage, handed over at start-up. */
+/** Where the choice is stored: the device's plain preference storage, handed over at start-up. */
 export type ChoiceStorage = Pick<Storage, 'getItem' | 'setItem'>
 
 let storage: ChoiceStorage | null = null
