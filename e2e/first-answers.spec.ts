@@ -157,7 +157,7 @@ test.describe('offline with nothing saved', () => {
     await expect(page).toHaveURL(/\/orders\/waiting\/\d+$/)
     await expect(page.getByTestId('waiting-order-page').locator('ion-header')).toContainText('Table #6')
     await openFromMenu(page, 'Orders')
-    await expect(page.locator('[data-testid^="kept-order-"]').filter({ visible: true })).toContainText(
+    await expect(page.locator('[data-testid^="outbox-order-"]').filter({ visible: true })).toContainText(
       /Table #\s*6/,
     )
   })

@@ -28,7 +28,7 @@ const orderHeader = (page: Page) =>
     .filter({ has: page.getByRole('heading', { name: /^Table #/ }) })
     .filter({ visible: true })
 const orderLines = (page: Page) => page.locator('[data-testid^="order-line-"]').filter({ visible: true })
-const keptOrders = (page: Page) => page.locator('[data-testid^="kept-order-"]').filter({ visible: true })
+const keptOrders = (page: Page) => page.locator('[data-testid^="outbox-order-"]').filter({ visible: true })
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 const onShow = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true })
 

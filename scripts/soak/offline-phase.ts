@@ -3,7 +3,7 @@ import {
   letTheOutboxSend,
   openOrderScreen,
   tapUntilPlaced,
-  type KeptChange,
+  type OutboxChange,
   type Pick,
   type Placed,
   type Tally,
@@ -53,12 +53,12 @@ export interface OfflineOutcome {
   linesBefore: Map<number, number>
   /** Times the app came back online and its outbox started a flush. */
   flushes: number
-  refused: KeptChange[]
+  refused: OutboxChange[]
   /** Calls through the proxy while sending what was kept, and how many it broke. */
   sending: FaultCounts
 }
 
-function kept(placed: Placed, what: string): KeptChange {
+function kept(placed: Placed, what: string): OutboxChange {
   if (!placed.kept) throw new Error(`${what} was sent while offline instead of being kept`)
   return placed.kept
 }

@@ -4,7 +4,7 @@ import type { MenuItem, Order } from '../../src/model'
 // scripts/soak/waiter.ts, which Vite loads), and the waiter's ways with them shared by both phases.
 
 /** An entry of the app's outbox, as far as the soak reads it. */
-export interface KeptChange {
+export interface OutboxChange {
   id: number
   kind: string
   state: 'waiting' | 'refused'
@@ -13,7 +13,7 @@ export interface KeptChange {
 }
 
 /** What a place tap gives the screen: the service's answer, or the outbox change that will send it. */
-export type Placed = { sent?: Order; kept?: KeptChange }
+export type Placed = { sent?: Order; kept?: OutboxChange }
 
 /** A line the waiter picks: the item, how many, and a comment or none. */
 export interface Pick {
@@ -34,7 +34,7 @@ export interface Waiter {
   tables: { loadRestaurantTables(): Promise<unknown> }
   isNoAnswer(failure: unknown): boolean
   connectivity: { online: { value: boolean }; reportBrowserOffline(): void }
-  outbox: { entries: { value: readonly KeptChange[] } }
+  outbox: { entries: { value: readonly OutboxChange[] } }
   checkConnection(): Promise<void>
   stopProbe(): void
   comebacks(): number
@@ -44,7 +44,7 @@ export interface Waiter {
   editOrderPage(): EditOrderScreen
   waitingOrderPage(entryId: number): {
     createdId(): number | undefined
-    place(): Promise<KeptChange>
+    place(): Promise<OutboxChange>
     leave(): void
   }
 }

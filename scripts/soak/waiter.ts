@@ -9,7 +9,7 @@ import { connectivity } from '@/core/offline/connectivity'
 import { outbox } from '@/core/offline/outbox'
 import { OrderChangeKind } from '../../src/orders/order-changes'
 import { useEditOrderVisit } from '@/orders/edit-order-visit'
-import { keptEntry } from '@/orders/kept-changes'
+import { outboxEntry } from '@/orders/outbox-changes'
 import { useOrderMenuItemStore } from '@/orders/order-menu-item.store'
 import { registerOrderSenders, sentCreations } from '@/orders/order-outbox'
 import { keepLinesForWaitingOrder, placeMoreLines, placeNewOrder } from '@/orders/order-writes'
@@ -73,7 +73,7 @@ export function createWaiter() {
       /** The order the service made of it, once sent (the screen then turns into the order's). */
       createdId: () => sentCreations.value.get(entryId),
       async place() {
-        const held = keptEntry(entryId)
+        const held = outboxEntry(entryId)
         if (held?.kind !== OrderChangeKind.CREATE) throw new Error(`no waiting order ${entryId} to place for`)
         const kept = await keepLinesForWaitingOrder(held, basket.menuItems)
         basket.clearMenuItems()

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectivity } from '@/core/offline/connectivity'
 import WaitingOrderPage from './WaitingOrderPage.vue'
-import { keptLinesAfter } from './kept-changes'
+import { outboxLinesAfter } from './outbox-changes'
 import { useOrderMenuItemStore } from './order-menu-item.store'
 import { openWaiterOutbox } from './order-service-fake'
 import { placeNewOrder } from './order-writes'
@@ -48,7 +48,7 @@ describe('"Place" on a waiting order', () => {
     await vi.waitFor(() => expect(toasts).not.toHaveLength(0))
     await flushPromises()
 
-    expect(keptLinesAfter(creation.id)).toHaveLength(1)
+    expect(outboxLinesAfter(creation.id)).toHaveLength(1)
     expect(toasts).toEqual([
       { message: 'Waiting on this device. It will be sent when the connection is back.', color: 'warning' },
     ])

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it, vi } from 'vitest'
 import { describeLastKnownLoads } from '@/core/offline/last-known.test-kit'
-import { keptAnswers } from '@/core/offline/kept-answers'
+import { lastKnownAnswers } from '@/core/offline/last-known-answers'
 import { MenuItemService } from './menu-item.service'
 import { useMenuItemStore } from './menu-item.store'
 import { OrderService } from './order.service'
@@ -90,18 +90,18 @@ describe('the order screens work from their last-known answers', () => {
     // Another order is on screen: the answer is saved, not shown.
     expect(store.order).toBeNull()
     await vi.waitFor(async () =>
-      expect((await keptAnswers.read('order:12'))?.value).toEqual(order('12', 'served')),
+      expect((await lastKnownAnswers.read('order:12'))?.value).toEqual(order('12', 'served')),
     )
 
     store.orderState = anOrder({ id: 12, status: 'placed' })
     vi.spyOn(OrderService, 'updateOrderStatus').mockResolvedValue(order('12', 'paid'))
     await store.updateOrderStatus(12, 'paid')
     expect(store.order?.status).toBe('paid')
-    expect((await keptAnswers.read('order:12'))?.value).toEqual(order('12', 'paid'))
+    expect((await lastKnownAnswers.read('order:12'))?.value).toEqual(order('12', 'paid'))
   })
 
   it('draws the saved menu again on the next opening after a keyword’s results', async () => {
-    await keptAnswers.write('menu:en', [item('1'), item('2')])
+    await lastKnownAnswers.write('menu:en', [item('1'), item('2')])
     const search = vi.spyOn(MenuItemService, 'searchMenuItems')
     search.mockResolvedValueOnce([item('1'), item('2')]).mockResolvedValueOnce([item('2')])
     const store = useMenuItemStore()

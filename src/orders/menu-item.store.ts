@@ -3,11 +3,11 @@ import { computed, ref } from 'vue'
 import { lastKnownAnswer } from '@/core/offline/last-known'
 import { isNoAnswer } from '@/core/http/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
-import { keptAnswers } from '@/core/offline/kept-answers'
+import { lastKnownAnswers } from '@/core/offline/last-known-answers'
 import { LanguagePreference } from '@/auth/language-preference'
 import { listOf, readMenuItem, type MenuItem } from '@/model'
 import { trackPending } from '@/ui/pending-work'
-import { NoKeptMenu, searchKeptMenu } from './kept-menu-search'
+import { NoLastKnownMenu, searchLastKnownMenu } from './last-known-menu-search'
 import { MenuItemService } from './menu-item.service'
 
 // An early first search is used only by a picker opened soon after it started; an older one may no
@@ -49,11 +49,11 @@ export const useMenuItemStore = defineStore('menuItem', () => {
     menuItemsState.value = listOf(answer).map(readMenuItem)
   }
 
-  /** The saved whole menu searched on the device; fails with `NoKeptMenu` when none is saved. */
+  /** The saved whole menu searched on the device; fails with `NoLastKnownMenu` when none is saved. */
   async function searchOnDevice(keyword: string) {
-    const kept = await keptAnswers.read(menuKey())
-    if (!kept) throw new NoKeptMenu()
-    const found = searchKeptMenu(kept.value, keyword, LanguagePreference.get())
+    const kept = await lastKnownAnswers.read(menuKey())
+    if (!kept) throw new NoLastKnownMenu()
+    const found = searchLastKnownMenu(kept.value, keyword, LanguagePreference.get())
     show(found)
     return found
   }

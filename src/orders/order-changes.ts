@@ -54,7 +54,7 @@ export const isOrderChangeKind = (kind: string): kind is OrderChangeKind =>
   (Object.values(OrderChangeKind) as string[]).includes(kind)
 
 /** The fields of a kept change that screens read (the outbox's entries have them all). */
-export interface KeptChange {
+export interface OutboxChange {
   id: number
   kind: string
   payload: unknown
@@ -64,7 +64,10 @@ export interface KeptChange {
 }
 
 /** The kept new order of the table, if any: the table has no order on the service yet. */
-export function keptCreationFor<T extends KeptChange>(entries: readonly T[], tableId: number): T | undefined {
+export function outboxCreationFor<T extends OutboxChange>(
+  entries: readonly T[],
+  tableId: number,
+): T | undefined {
   return entries.find(
     (entry) =>
       entry.kind === OrderChangeKind.CREATE && (entry.payload as OrderCreateChange).tableId === tableId,

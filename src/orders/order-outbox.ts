@@ -1,6 +1,6 @@
 import { shallowRef, watch } from 'vue'
 import { config } from '@/core/config'
-import { keptAnswers } from '@/core/offline/kept-answers'
+import { lastKnownAnswers } from '@/core/offline/last-known-answers'
 import { outbox, type OutboxEntry, type OutboxSender } from '@/core/offline/outbox'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { isRecord, readId, type Order } from '@/model'
@@ -42,7 +42,7 @@ const createdKey = (entryId: number) => `order.created:${entryId}`
 
 const sendCreate: OutboxSender = async (entry) => {
   const change = entry.payload as OrderCreateChange
-  const keep = keptAnswers.writerForNow()
+  const keep = lastKnownAnswers.writerForNow()
   if (mayHaveArrived(entry, change.inDoubt)) {
     const made = await orderMadeSince(change.tableId, change.before)
     if (made !== null) return remember(entry.id, await OrderService.loadOrder(made), keep)
@@ -54,7 +54,11 @@ const sendCreate: OutboxSender = async (entry) => {
   )
 }
 
-async function remember(entryId: number, order: Order, keep: ReturnType<typeof keptAnswers.writerForNow>) {
+async function remember(
+  entryId: number,
+  order: Order,
+  keep: ReturnType<typeof lastKnownAnswers.writerForNow>,
+) {
   const id = isRecord(order) ? readId(order.id) : undefined
   if (id === undefined) return order
   rememberCreation(entryId, id)
@@ -74,7 +78,7 @@ function rememberCreation(entryId: number, orderId: number) {
  */
 export async function followSentCreation(entryId: number): Promise<void> {
   if (sentCreations.value.has(entryId)) return
-  const kept = await keptAnswers.read<unknown>(createdKey(entryId)).catch(() => undefined)
+  const kept = await lastKnownAnswers.read<unknown>(createdKey(entryId)).catch(() => undefined)
   const orderId = kept === undefined ? undefined : readId(kept.value)
   if (orderId !== undefined) rememberCreation(entryId, orderId)
 }

@@ -8,7 +8,7 @@ import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { preferenceStore } from '@/core/session/preference-store'
 import { keepSignedInWaiterHint, signedInWaiterHint } from '@/core/session/sign-in-hint'
 import type { User } from '@/model'
-import { takeKeptBasket } from '@/orders/kept-basket'
+import { takeHeldBasket } from '@/orders/held-basket'
 import { useOrderMenuItemStore } from '@/orders/order-menu-item.store'
 import { aLine } from '@/orders/test-fixtures'
 import { followOtherTabs } from './follow-other-tabs'
@@ -88,7 +88,7 @@ describe('a sign-in changed in another tab', () => {
     expect(shelfOwner.value).toBeNull()
     expect(moves).toEqual([{ name: 'auth.login' }])
     expect(toasts()).toEqual([['You were signed out in another tab of the app.', 'warning']])
-    expect(takeKeptBasket(ANNA)?.lines).toHaveLength(1)
+    expect(takeHeldBasket(ANNA)?.lines).toHaveLength(1)
     expect(restart).not.toHaveBeenCalled()
     // What the device holds stays what the other tab wrote.
     expect(signedInWaiterHint()).toBeNull()
@@ -107,7 +107,7 @@ describe('a sign-in changed in another tab', () => {
     expect(shelfOwner.value).toBe(ANNA)
     expect(moves).toEqual([{ name: 'auth.login' }, '/'])
     expect(restart).not.toHaveBeenCalled()
-    expect(takeKeptBasket(ANNA)?.lines).toHaveLength(1)
+    expect(takeHeldBasket(ANNA)?.lines).toHaveLength(1)
   })
 
   it("closes Anna's shelf when Ben signs in there, and starts the tab afresh, once, for him", async () => {

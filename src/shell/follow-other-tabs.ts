@@ -3,7 +3,7 @@ import { watch } from 'vue'
 import type { Router } from 'vue-router'
 import { useAuthStore } from '@/auth/auth.store'
 import { signedInWaiterHint } from '@/core/session/sign-in-hint'
-import { keepBasket } from '@/orders/kept-basket'
+import { holdBasket } from '@/orders/held-basket'
 import { t } from '@/ui/i18n/texts'
 import { showToast } from '@/ui/toast'
 
@@ -66,7 +66,7 @@ async function followSignIn(router: Router, restart: Restart) {
   if (!left) return
   // Given back if the same waiter signs in again in this tab, as after an expired sign-in.
   const { name, params } = router.currentRoute.value
-  if (name) keepBasket(left.id, { name, params })
+  if (name) holdBasket(left.id, { name, params })
   await closeOverlays()
   await auth.clearUser({ tellOtherTabs: false })
   forgetLetGoOnNextSignIn(auth)

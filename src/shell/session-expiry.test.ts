@@ -6,7 +6,7 @@ import { useAuthStore } from '@/auth/auth.store'
 import type { User } from '@/model'
 import { useOrderMenuItemStore } from '@/orders/order-menu-item.store'
 import { aLine } from '@/orders/test-fixtures'
-import { endExpiredSession, resumeKeptBasket } from './session-expiry'
+import { endExpiredSession, resumeHeldBasket } from './session-expiry'
 
 vi.mock('@ionic/vue', () => ({
   onIonViewDidEnter: vi.fn(),
@@ -57,13 +57,13 @@ describe('an ended sign-in', () => {
     // Leaving the screen empties the basket; the same waiter's next sign-in gets it back, once.
     basket.clearMenuItems()
     auth.userState = aWaiter(7)
-    await resumeKeptBasket(router)
+    await resumeHeldBasket(router)
     expect(moves.at(-1)).toEqual({ name: 'order.create', params: { id: '6' } })
     expect(basket.menuItems.map((line) => [line.menu_item.id, line.quantity, line.comment])).toEqual([
       [3, 2, 'hot'],
     ])
     basket.clearMenuItems()
-    await resumeKeptBasket(router)
+    await resumeHeldBasket(router)
     expect(basket.menuItems).toEqual([])
   })
 
@@ -75,9 +75,9 @@ describe('an ended sign-in', () => {
     await endExpiredSession(router, 'waiters/tables')
     useOrderMenuItemStore().clearMenuItems()
     auth.userState = aWaiter(8)
-    await resumeKeptBasket(router)
+    await resumeHeldBasket(router)
     auth.userState = aWaiter(7)
-    await resumeKeptBasket(router)
+    await resumeHeldBasket(router)
     expect(moves).toEqual([{ name: 'auth.login' }])
     expect(useOrderMenuItemStore().menuItems).toEqual([])
   })

@@ -2,7 +2,7 @@ import { onIonViewDidEnter } from '@ionic/vue'
 import { useRouter, type Router } from 'vue-router'
 import { useAuthStore } from '@/auth/auth.store'
 import { sessionExpiry } from '@/core/session/session-expiry'
-import { keepBasket, restoreBasket, takeKeptBasket } from '@/orders/kept-basket'
+import { holdBasket, restoreBasket, takeHeldBasket } from '@/orders/held-basket'
 import { t } from '@/ui/i18n/texts'
 import { showToast } from '@/ui/toast'
 import { isLoggingOut } from './log-out'
@@ -17,16 +17,16 @@ export async function endExpiredSession(router: Router, path: string) {
   // A refused sign-in is a wrong password, and a log-out deals with its own 401.
   if (!waiter || path.startsWith('auth/sign-in') || isLoggingOut()) return
   const { name, params } = router.currentRoute.value
-  if (name) keepBasket(waiter.id, { name, params })
+  if (name) holdBasket(waiter.id, { name, params })
   auth.clearUser()
   await router.push({ name: 'auth.login' })
   await showToast(t('shell.sessionExpired'), 'warning')
 }
 
 /** After a sign-in, takes the same waiter back to the screen and basket they had when it expired. */
-export async function resumeKeptBasket(router: Router) {
+export async function resumeHeldBasket(router: Router) {
   const waiterId = useAuthStore().isAuthenticated
-  const kept = waiterId === null ? null : takeKeptBasket(waiterId)
+  const kept = waiterId === null ? null : takeHeldBasket(waiterId)
   if (!kept) return
   await router.replace(kept.screen)
   // After the move, so that leaving the screen before it cannot empty the basket again.
@@ -37,5 +37,5 @@ export async function resumeKeptBasket(router: Router) {
 export function useSessionExpiry() {
   const router = useRouter()
   sessionExpiry.listen((path) => void endExpiredSession(router, path))
-  onIonViewDidEnter(() => void resumeKeptBasket(router))
+  onIonViewDidEnter(() => void resumeHeldBasket(router))
 }

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it, vi } from 'vitest'
 import { describeLastKnownLoads } from '@/core/offline/last-known.test-kit'
 import { NoAnswer } from '@/core/http/no-answer'
-import { keptAnswers } from '@/core/offline/kept-answers'
+import { lastKnownAnswers } from '@/core/offline/last-known-answers'
 import { loadTablesBoard } from './table-board'
 import { TableZoneService } from './table-zone.service'
 import { useTableZoneStore } from './table-zone.store'
@@ -55,14 +55,14 @@ describe('the tables board works from its last-known answers', () => {
   )
 
   it('draws the saved zones before the waiter’s tables are answered', async () => {
-    await keptAnswers.write('tables.zones', zones('5'))
+    await lastKnownAnswers.write('tables.zones', zones('5'))
     vi.spyOn(TableService, 'loadWaitersTables').mockReturnValue(new Promise(() => undefined))
     void loadTablesBoard()
     await vi.waitFor(() => expect(zoneTableIds()).toEqual([5]))
   })
 
   it('looks up a table in the saved restaurant, but a caller that needs the service’s view never gets it', async () => {
-    await keptAnswers.write('tables.restaurant', [table('5')])
+    await lastKnownAnswers.write('tables.restaurant', [table('5')])
     const noAnswer = new NoAnswer(new TypeError('Failed to fetch'))
     vi.spyOn(TableService, 'loadRestaurantTables').mockRejectedValue(noAnswer)
     const store = useTableStore()
@@ -73,6 +73,6 @@ describe('the tables board works from its last-known answers', () => {
 
     vi.spyOn(TableService, 'loadRestaurantTables').mockResolvedValue([table('6')] as never)
     expect((await store.loadRestaurantTables()).map((t) => t.id)).toEqual([6])
-    expect((await keptAnswers.read('tables.restaurant'))?.value).toEqual([table('6')])
+    expect((await lastKnownAnswers.read('tables.restaurant'))?.value).toEqual([table('6')])
   })
 })

@@ -1,4 +1,4 @@
-import { keptAnswers } from '@/core/offline/kept-answers'
+import { lastKnownAnswers } from '@/core/offline/last-known-answers'
 import { useTableZoneStore, ZONES_KEY } from './table-zone.store'
 import { useTableStore, WAITER_KEY } from './table.store'
 
@@ -15,7 +15,7 @@ export async function loadTablesBoard() {
 
 /** Starts reading the board's saved answers from the open shelf, both in one transaction. */
 export function readKeptBoardAhead(): void {
-  keptAnswers.readAhead([WAITER_KEY, ZONES_KEY])
+  lastKnownAnswers.readAhead([WAITER_KEY, ZONES_KEY])
 }
 
 /** Puts the saved board in the stores, for a start that draws it with its first frame. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NoAnswer } from '../http/no-answer'
-import { keptAnswers } from './kept-answers'
+import { lastKnownAnswers } from './last-known-answers'
 import { openShelfFor, removeShelf } from './waiter-shelf'
 
 /** One store's loader that works from its last-known answer, as the shared cases drive it. */
@@ -24,7 +24,7 @@ export interface LastKnownSubject {
 }
 
 const WAITER = 7
-const KEPT_AT = Date.UTC(2026, 2, 7, 14, 32)
+const LAST_KNOWN_AT = Date.UTC(2026, 2, 7, 14, 32)
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -51,20 +51,20 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
 
     it('shows the saved answer at once, then the service’s, and saves that as it came', async () => {
       const current = subject()
-      await keptAnswers.write(current.key, current.kept, KEPT_AT)
+      await lastKnownAnswers.write(current.key, current.kept, LAST_KNOWN_AT)
       const answer = deferred<unknown>()
       current.answerWith(() => answer.promise)
 
       const loading = current.load()
       await vi.waitFor(() => expect(current.shown()).toEqual(current.keptShown))
-      expect(current.savedAt()).toBe(KEPT_AT)
+      expect(current.savedAt()).toBe(LAST_KNOWN_AT)
 
       answer.resolve(current.fresh)
       expect(await loading).toEqual(current.fresh)
       expect(current.shown()).toEqual(current.freshShown)
-      expect(current.savedAt()).toBeGreaterThan(KEPT_AT)
+      expect(current.savedAt()).toBeGreaterThan(LAST_KNOWN_AT)
       await vi.waitFor(async () =>
-        expect((await keptAnswers.read(current.key))?.value).toEqual(current.fresh),
+        expect((await lastKnownAnswers.read(current.key))?.value).toEqual(current.fresh),
       )
     })
 
@@ -78,18 +78,18 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
       await loading
       // Given the time a write takes, then looked for.
       await new Promise((done) => setTimeout(done, 50))
-      expect(await keptAnswers.read(current.key)).toBeUndefined()
+      expect(await lastKnownAnswers.read(current.key)).toBeUndefined()
       await removeShelf(WAITER + 1)
     })
 
     it('leaves the saved answer on screen when the call gets no answer', async () => {
       const current = subject()
-      await keptAnswers.write(current.key, current.kept, KEPT_AT)
+      await lastKnownAnswers.write(current.key, current.kept, LAST_KNOWN_AT)
       current.answerWith(() => Promise.reject(new NoAnswer(new TypeError('Failed to fetch'))))
 
       expect(await current.load()).toEqual(current.kept)
       expect(current.shown()).toEqual(current.keptShown)
-      expect(current.savedAt()).toBe(KEPT_AT)
+      expect(current.savedAt()).toBe(LAST_KNOWN_AT)
     })
 
     it('fails as before with nothing saved and no answer, or when the service refuses', async () => {
@@ -101,7 +101,7 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
       expect(current.savedAt()).toBeNull()
 
       // A refusal is the service's word: it is not hidden behind the saved answer.
-      await keptAnswers.write(current.key, current.kept, KEPT_AT)
+      await lastKnownAnswers.write(current.key, current.kept, LAST_KNOWN_AT)
       const refusal = { message: 'Server error' }
       current.answerWith(() => Promise.reject(refusal))
       await expect(current.load()).rejects.toBe(refusal)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { lastKnownAnswer } from './last-known'
 import { NoAnswer } from '../http/no-answer'
-import { keptAnswers, type KeptAnswer } from './kept-answers'
+import { lastKnownAnswers, type LastKnownRecord } from './last-known-answers'
 import { openShelfFor } from './waiter-shelf'
 
 afterEach(() => {
@@ -10,9 +10,9 @@ afterEach(() => {
 
 describe('lastKnownAnswer', () => {
   it('never draws a saved answer over a newer one of the same subject', async () => {
-    let keptRead!: (kept: KeptAnswer<string>) => void
-    vi.spyOn(keptAnswers, 'read').mockReturnValue(new Promise((done) => (keptRead = done as never)))
-    vi.spyOn(keptAnswers, 'write').mockResolvedValue()
+    let keptRead!: (kept: LastKnownRecord<string>) => void
+    vi.spyOn(lastKnownAnswers, 'read').mockReturnValue(new Promise((done) => (keptRead = done as never)))
+    vi.spyOn(lastKnownAnswers, 'write').mockResolvedValue()
     const shown: unknown[] = []
     const subject = lastKnownAnswer()
 
@@ -35,8 +35,8 @@ describe('lastKnownAnswer', () => {
 
   it('reads what it already shows for the same waiter only should the service not answer', async () => {
     openShelfFor(1)
-    const read = vi.spyOn(keptAnswers, 'read').mockResolvedValue({ value: 'kept', savedAt: 1 })
-    vi.spyOn(keptAnswers, 'write').mockResolvedValue()
+    const read = vi.spyOn(lastKnownAnswers, 'read').mockResolvedValue({ value: 'kept', savedAt: 1 })
+    vi.spyOn(lastKnownAnswers, 'write').mockResolvedValue()
     const shown: unknown[] = []
     const show = (answer: unknown) => shown.push(answer)
     const subject = lastKnownAnswer()

@@ -1,6 +1,6 @@
 import { readonly, ref } from 'vue'
 import { isNoAnswer } from '../http/no-answer'
-import { keptAnswers, type KeptAnswer } from './kept-answers'
+import { lastKnownAnswers, type LastKnownRecord } from './last-known-answers'
 import { shelfOwner } from './waiter-shelf'
 
 /** Puts an answer on screen; `savedAt` is when the service gave it (ms since the epoch). */
@@ -30,7 +30,7 @@ export function lastKnownAnswer() {
   }
 
   /** Draws a saved answer unless something at least as new of the same subject is on screen. */
-  function showIfNewer<T>(key: string, kept: KeptAnswer<T>, show: ShowAnswer<T>) {
+  function showIfNewer<T>(key: string, kept: LastKnownRecord<T>, show: ShowAnswer<T>) {
     if (onScreen(key) && savedAt.value !== null && savedAt.value >= kept.savedAt) return
     showAt(key, kept.value, kept.savedAt, show)
   }
@@ -39,7 +39,7 @@ export function lastKnownAnswer() {
   async function showKept<T>(key: string, show: ShowAnswer<T>): Promise<void> {
     // Already on screen, saved or answered: reading it again would only cost the start its time.
     if (onScreen(key)) return
-    const kept = await keptAnswers.read<T>(key).catch(() => undefined)
+    const kept = await lastKnownAnswers.read<T>(key).catch(() => undefined)
     if (kept) showIfNewer(key, kept, show)
   }
 
@@ -54,7 +54,7 @@ export function lastKnownAnswer() {
     if (show) showAt(key, answer, at, show)
     if (askedFor === null || askedFor !== shelfOwner.value) return
     // The saved copy only serves the next time: a shelf that cannot take it changes nothing now.
-    keptAnswers.write(key, answer, at).catch(() => undefined)
+    lastKnownAnswers.write(key, answer, at).catch(() => undefined)
   }
 
   /** Shows the saved answer at once, then the service's; gives the service's, or the saved one on no answer. */
@@ -64,7 +64,7 @@ export function lastKnownAnswer() {
     const asked = ask().finally(() => {
       answered = true
     })
-    const readKept = () => keptAnswers.read<T>(key).catch(() => undefined)
+    const readKept = () => lastKnownAnswers.read<T>(key).catch(() => undefined)
     // With this subject already on screen the saved answer is read only should the service not answer.
     const kept = onScreen(key)
       ? null

@@ -15,7 +15,7 @@ import {
   lastIdOf,
   shelfKey,
   unreadableEntry,
-} from './kept-entry'
+} from './outbox-entry'
 import { shelfAreaOfOpenShelf, shelfOwner, type ShelfArea } from './waiter-shelf'
 
 // Changes the waiter made while the service could not be reached, kept on the waiter's shelf until
@@ -26,7 +26,7 @@ import { shelfAreaOfOpenShelf, shelfOwner, type ShelfArea } from './waiter-shelf
 // may send from the same shelf, so a flush holds the waiter's lock and reads each entry back from
 // the shelf before sending it.
 
-export type { OutboxEntry, OutboxEntryState } from './kept-entry'
+export type { OutboxEntry, OutboxEntryState } from './outbox-entry'
 
 /** Whether a kept payload has the shape its kind's sender needs. */
 export type OutboxPayloadCheck = (payload: unknown) => boolean
@@ -44,7 +44,7 @@ export interface NeedsUnsentChange {
   change: number
 }
 
-export { isUnreadableChange, UNREADABLE_KIND, type UnreadableChange } from './kept-entry'
+export { isUnreadableChange, UNREADABLE_KIND, type UnreadableChange } from './outbox-entry'
 
 export const isNeedsUnsentChange = (refusal: unknown): refusal is NeedsUnsentChange =>
   typeof refusal === 'object' &&

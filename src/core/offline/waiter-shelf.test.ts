@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { keptAnswers } from './kept-answers'
+import { lastKnownAnswers } from './last-known-answers'
 import { openShelfFor, removeShelf, shelfArea, shelfDatabaseName, shelfReady } from './waiter-shelf'
 
 const answers = shelfArea('answers')
@@ -42,7 +42,7 @@ describe('a waiter shelf in IndexedDB', () => {
   it('shows a waiter nothing of another one, and drops a write made for one after the other signed in', async () => {
     openShelfFor(1)
     await answers.put('tables', ['anna'])
-    const writeForAnna = keptAnswers.writerForNow()
+    const writeForAnna = lastKnownAnswers.writerForNow()
     const late = answers.put('late', 'made while anna was signed in')
     openShelfFor(2)
     await late
@@ -117,19 +117,19 @@ describe('a waiter shelf without IndexedDB', () => {
 describe('answers read ahead', () => {
   it('gives each read-ahead answer to one later read, and never to another waiter', async () => {
     openShelfFor(1)
-    await keptAnswers.write('tables.mine', ['anna'], 10)
-    await keptAnswers.write('tables.zones', ['zones of anna'], 10)
-    keptAnswers.readAhead(['tables.mine', 'tables.zones'])
+    await lastKnownAnswers.write('tables.mine', ['anna'], 10)
+    await lastKnownAnswers.write('tables.zones', ['zones of anna'], 10)
+    lastKnownAnswers.readAhead(['tables.mine', 'tables.zones'])
     // Written after the read ahead: the one read ahead still gives what it found.
-    await keptAnswers.write('tables.mine', ['anna, later'], 20)
-    expect(await keptAnswers.read('tables.mine')).toEqual({ value: ['anna'], savedAt: 10 })
-    expect(await keptAnswers.read('tables.mine')).toEqual({ value: ['anna, later'], savedAt: 20 })
+    await lastKnownAnswers.write('tables.mine', ['anna, later'], 20)
+    expect(await lastKnownAnswers.read('tables.mine')).toEqual({ value: ['anna'], savedAt: 10 })
+    expect(await lastKnownAnswers.read('tables.mine')).toEqual({ value: ['anna, later'], savedAt: 20 })
 
     openShelfFor(2)
-    expect(await keptAnswers.read('tables.zones')).toBeUndefined()
+    expect(await lastKnownAnswers.read('tables.zones')).toBeUndefined()
     openShelfFor(1)
-    keptAnswers.readAhead(['tables.zones'])
+    lastKnownAnswers.readAhead(['tables.zones'])
     openShelfFor(2)
-    expect(await keptAnswers.read('tables.zones')).toBeUndefined()
+    expect(await lastKnownAnswers.read('tables.zones')).toBeUndefined()
   })
 })

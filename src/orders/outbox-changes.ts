@@ -13,22 +13,22 @@ const entries = () => outbox.entries.value as readonly OutboxEntry[]
 const ofKind = (kind: string) => entries().filter((entry) => entry.kind === kind)
 
 /** New orders kept on the device, oldest first. */
-export const keptCreations = computed(() => ofKind(OrderChangeKind.CREATE))
+export const creationsInOutbox = computed(() => ofKind(OrderChangeKind.CREATE))
 
-export const keptEntry = (id: number) => entries().find((entry) => entry.id === id)
+export const outboxEntry = (id: number) => entries().find((entry) => entry.id === id)
 
 /** Lines kept for an order the service holds. */
-export const keptLinesOf = (orderId: number) =>
+export const outboxLinesOf = (orderId: number) =>
   ofKind(OrderChangeKind.ADD_ITEMS).filter(
     (entry) => (entry.payload as OrderAddItemsChange).orderId === orderId,
   )
 
 /** Lines kept for an order that is itself still kept. */
-export const keptLinesAfter = (creationId: number) =>
+export const outboxLinesAfter = (creationId: number) =>
   ofKind(OrderChangeKind.ADD_ITEMS).filter((entry) => entry.after === creationId)
 
 /** The status each line of the order is kept to move to (the last tap counts), by line id. */
-export function keptStatusesOf(orderId: number): Map<number, { status: string; entry: OutboxEntry }> {
+export function outboxStatusesOf(orderId: number): Map<number, { status: string; entry: OutboxEntry }> {
   const statuses = new Map<number, { status: string; entry: OutboxEntry }>()
   for (const entry of ofKind(OrderChangeKind.ITEM_STATUS)) {
     const change = entry.payload as OrderItemStatusChange

@@ -1,10 +1,10 @@
 import { listOf } from '@/model'
 
 /** A keyword search made while offline with no menu saved on the device to search in. */
-export class NoKeptMenu extends Error {
+export class NoLastKnownMenu extends Error {
   constructor() {
     super('No menu is saved on this device for this language')
-    this.name = 'NoKeptMenu'
+    this.name = 'NoLastKnownMenu'
   }
 }
 
@@ -22,7 +22,7 @@ function lowerCase(text: string, language: string) {
  * language's lower case, matched anywhere in each item's name in the same lower case; an empty
  * keyword matches everything. Items keep the answer's order, inactive ones included.
  */
-export function searchKeptMenu(menu: unknown, keyword: string, language: string): object[] {
+export function searchLastKnownMenu(menu: unknown, keyword: string, language: string): object[] {
   const items = listOf<Record<string, unknown>>(menu)
   const needle = lowerCase(keyword.trim(), language)
   if (needle === '') return items

@@ -2,9 +2,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NoAnswer } from '@/core/http/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
-import { keptAnswers } from '@/core/offline/kept-answers'
+import { lastKnownAnswers } from '@/core/offline/last-known-answers'
 import { openShelfFor, removeShelf } from '@/core/offline/waiter-shelf'
-import { NoKeptMenu, searchKeptMenu } from './kept-menu-search'
+import { NoLastKnownMenu, searchLastKnownMenu } from './last-known-menu-search'
 import { MenuItemService } from './menu-item.service'
 import { useMenuItemStore } from './menu-item.store'
 import { aMenuItem } from './test-fixtures'
@@ -26,11 +26,11 @@ describe('searching the saved menu', () => {
     ['pizza', []],
     ['', [1, 2, 3, 4]],
   ])('matches %j anywhere in the names, in lower case, keeping the menu’s order', (keyword, found) => {
-    expect(ids(searchKeptMenu(menu, keyword, 'de'))).toEqual(found)
+    expect(ids(searchLastKnownMenu(menu, keyword, 'de'))).toEqual(found)
   })
 
   it('searches in plain lower case for a language the browser does not know', () => {
-    expect(ids(searchKeptMenu(menu, 'KÄSE', 'not a locale!'))).toEqual([1, 2, 4])
+    expect(ids(searchLastKnownMenu(menu, 'KÄSE', 'not a locale!'))).toEqual([1, 2, 4])
   })
 })
 
@@ -49,7 +49,7 @@ describe('the picker’s keyword search', () => {
   })
 
   it('offline, searches the saved menu of the language on the device, without asking the service', async () => {
-    await keptAnswers.write('menu:en', menu)
+    await lastKnownAnswers.write('menu:en', menu)
     const search = vi.spyOn(MenuItemService, 'searchMenuItems')
     connectivity.reportBrowserOffline()
     const store = useMenuItemStore()
@@ -72,13 +72,13 @@ describe('the picker’s keyword search', () => {
 
     search.mockRejectedValue(noAnswer)
     await expect(store.searchMenuItems('käse')).rejects.toBe(noAnswer)
-    await keptAnswers.write('menu:en', menu)
+    await lastKnownAnswers.write('menu:en', menu)
     await store.searchMenuItems('strudel')
     expect(store.menuItems.map((item) => item.id)).toEqual([3])
   })
 
   it('offline with no menu saved, says so', async () => {
     connectivity.reportBrowserOffline()
-    await expect(useMenuItemStore().searchMenuItems('käse')).rejects.toBeInstanceOf(NoKeptMenu)
+    await expect(useMenuItemStore().searchMenuItems('käse')).rejects.toBeInstanceOf(NoLastKnownMenu)
   })
 })

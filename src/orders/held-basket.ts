@@ -3,17 +3,17 @@ import type { OrderMenuItem } from '@/model'
 import { useOrderMenuItemStore } from './order-menu-item.store'
 
 /** A basket left behind when the service ended the sign-in, with the waiter and screen it belongs to. */
-export interface KeptBasket {
+export interface HeldBasket {
   waiterId: number
   screen: RouteLocationRaw
   lines: OrderMenuItem[]
 }
 
 // Held in memory only: the app stores nothing but the sign-in and the language.
-let kept: KeptBasket | null = null
+let kept: HeldBasket | null = null
 
 /** Holds the basket in progress, if any, for the waiter's next sign-in. */
-export function keepBasket(waiterId: number, screen: RouteLocationRaw) {
+export function holdBasket(waiterId: number, screen: RouteLocationRaw) {
   const basket = useOrderMenuItemStore()
   kept = basket.hasNewSelectedItems
     ? { waiterId, screen, lines: basket.menuItems.map((line) => ({ ...line })) }
@@ -21,7 +21,7 @@ export function keepBasket(waiterId: number, screen: RouteLocationRaw) {
 }
 
 /** Gives the held basket once, and only to the waiter it belongs to; another waiter's sign-in drops it unseen. */
-export function takeKeptBasket(waiterId: number): KeptBasket | null {
+export function takeHeldBasket(waiterId: number): HeldBasket | null {
   const found = kept
   kept = null
   return found?.waiterId === waiterId ? found : null
