@@ -48,9 +48,24 @@ afterEach(() => chooseScreenLanguage('en'))
 
 describe('offline banner', () => {
   it.each([
-    ['en', 0, 'Offline — changes wait on this device and are sent when the connection is back', 'No changes waiting'],
-    ['en', 1, 'Offline — changes wait on this device and are sent when the connection is back', '1 change waiting'],
-    ['en', 3, 'Offline — changes wait on this device and are sent when the connection is back', '3 changes waiting'],
+    [
+      'en',
+      0,
+      'Offline — changes wait on this device and are sent when the connection is back',
+      'No changes waiting',
+    ],
+    [
+      'en',
+      1,
+      'Offline — changes wait on this device and are sent when the connection is back',
+      '1 change waiting',
+    ],
+    [
+      'en',
+      3,
+      'Offline — changes wait on this device and are sent when the connection is back',
+      '3 changes waiting',
+    ],
     [
       'de',
       1,

@@ -1,7 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Router } from 'vue-router'
-import { toastController } from '@ionic/vue'
 import { useAuthStore } from '@/auth/auth.store'
 import { saveUser } from '@/auth/stored-user'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
@@ -11,6 +9,7 @@ import type { User } from '@/model'
 import { takeHeldBasket } from '@/orders/held-basket'
 import { useOrderMenuItemStore } from '@/orders/order-menu-item.store'
 import { aLine } from '@/orders/test-fixtures'
+import { aRouter, aWaiter, toasts } from './shell.test-kit'
 import { followOtherTabs } from './follow-other-tabs'
 
 vi.mock('@ionic/vue', () => {
@@ -25,26 +24,6 @@ vi.mock('@ionic/vue', () => {
 
 const ANNA = 1
 const BEN = 2
-
-const aWaiter = (id: number): User => ({
-  id,
-  name: `Waiter ${id}`,
-  email: `w${id}@example.test`,
-  logo: '',
-  active_shift_id: null,
-  notificationChannel: `waiter-${id}`,
-  restaurant: null,
-})
-
-function aRouter() {
-  const current = { value: { name: 'order.create', params: { id: '6' } } }
-  const moves: unknown[] = []
-  const move = vi.fn(async (to: unknown) => void moves.push(to))
-  return { router: { currentRoute: current, push: move, replace: move } as unknown as Router, moves }
-}
-
-const toasts = () =>
-  vi.mocked(toastController.create).mock.calls.map(([options]) => [options?.message, options?.color])
 
 /** What a tab signing the waiter in leaves in the storage all tabs share (a sign-in writes these). */
 async function signedInElsewhere(waiter: User | null) {

@@ -1,11 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Router } from 'vue-router'
-import { toastController } from '@ionic/vue'
 import { useAuthStore } from '@/auth/auth.store'
-import type { User } from '@/model'
 import { useOrderMenuItemStore } from '@/orders/order-menu-item.store'
 import { aLine } from '@/orders/test-fixtures'
+import { aRouter, aWaiter, toasts } from './shell.test-kit'
 import { endExpiredSession, resumeHeldBasket } from './session-expiry'
 
 vi.mock('@ionic/vue', () => ({
@@ -17,26 +15,6 @@ vi.mock('@/core/session/preference-store', () => ({
   preferenceStore: { get: vi.fn(), set: vi.fn(), forget: vi.fn() },
 }))
 
-const aWaiter = (id: number): User => ({
-  id,
-  name: `Waiter ${id}`,
-  email: `w${id}@example.test`,
-  logo: '',
-  active_shift_id: null,
-  notificationChannel: '',
-  restaurant: null,
-})
-
-function aRouter() {
-  const current = { value: { name: 'order.create', params: { id: '6' } } }
-  const moves: unknown[] = []
-  const move = vi.fn(async (to: unknown) => void moves.push(to))
-  return { router: { currentRoute: current, push: move, replace: move } as unknown as Router, moves }
-}
-
-const toasts = () =>
-  vi.mocked(toastController.create).mock.calls.map(([options]) => [options?.message, options?.color])
-
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
@@ -47,7 +25,7 @@ describe('an ended sign-in', () => {
     const { router, moves } = aRouter()
     const auth = useAuthStore()
     const basket = useOrderMenuItemStore()
-    auth.userState = aWaiter(7)
+    auth.userState = aWaiter(7, '')
     basket.addMenuItem(aLine({ item: { id: 3 }, quantity: 2, comment: 'hot' }))
     await endExpiredSession(router, 'waiters/orders?locale=en')
     expect(auth.user).toBeNull()
@@ -56,7 +34,7 @@ describe('an ended sign-in', () => {
 
     // Leaving the screen empties the basket; the same waiter's next sign-in gets it back, once.
     basket.clearMenuItems()
-    auth.userState = aWaiter(7)
+    auth.userState = aWaiter(7, '')
     await resumeHeldBasket(router)
     expect(moves.at(-1)).toEqual({ name: 'order.create', params: { id: '6' } })
     expect(basket.menuItems.map((line) => [line.menu_item.id, line.quantity, line.comment])).toEqual([
@@ -70,20 +48,20 @@ describe('an ended sign-in', () => {
   it("never shows one waiter's held basket to another", async () => {
     const { router, moves } = aRouter()
     const auth = useAuthStore()
-    auth.userState = aWaiter(7)
+    auth.userState = aWaiter(7, '')
     useOrderMenuItemStore().addMenuItem(aLine())
     await endExpiredSession(router, 'waiters/tables')
     useOrderMenuItemStore().clearMenuItems()
-    auth.userState = aWaiter(8)
+    auth.userState = aWaiter(8, '')
     await resumeHeldBasket(router)
-    auth.userState = aWaiter(7)
+    auth.userState = aWaiter(7, '')
     await resumeHeldBasket(router)
     expect(moves).toEqual([{ name: 'auth.login' }])
     expect(useOrderMenuItemStore().menuItems).toEqual([])
   })
 
   it.each([
-    ['a refused sign-in', 'auth/sign-in', aWaiter(7)],
+    ['a refused sign-in', 'auth/sign-in', aWaiter(7, '')],
     ['a second 401 once the waiter is let go', 'waiters/tables', null],
   ])('%s changes nothing', async (_case, path, user) => {
     const { router, moves } = aRouter()
