@@ -25,7 +25,7 @@ let asking = false
 const signInStored = async () => Boolean(await preferenceStore.get('token'))
 
 /**
- * With changes still kept on the device, asks first: a log-out removes them unsent. Gives whether
+ * With changes still in the outbox, asks first: a log-out removes them unsent. Gives whether
  * the waiter still wants to log out.
  */
 export async function confirmLosingKeptChanges(): Promise<boolean> {
