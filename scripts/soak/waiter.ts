@@ -67,17 +67,17 @@ export function createWaiter() {
     }
   }
 
-  /** WaitingOrderPage for a new order kept on the device: "Place" keeps the lines to follow it. */
+  /** WaitingOrderPage for a new order waiting in the outbox: "Place" puts the lines there to follow it. */
   function waitingOrderPage(entryId: number) {
     return {
       /** The order the service made of it, once sent (the screen then turns into the order's). */
       createdId: () => sentCreations.value.get(entryId),
       async place() {
-        const held = outboxEntry(entryId)
-        if (held?.kind !== OrderChangeKind.CREATE) throw new Error(`no waiting order ${entryId} to place for`)
-        const kept = await keepLinesForWaitingOrder(held, basket.menuItems)
+        const entry = outboxEntry(entryId)
+        if (entry?.kind !== OrderChangeKind.CREATE) throw new Error(`no waiting order ${entryId} to place for`)
+        const waiting = await keepLinesForWaitingOrder(entry, basket.menuItems)
         basket.clearMenuItems()
-        return kept
+        return waiting
       },
       leave: () => basket.clearMenuItems(),
     }
