@@ -74,7 +74,8 @@ export function createWaiter() {
       createdId: () => sentCreations.value.get(entryId),
       async place() {
         const entry = outboxEntry(entryId)
-        if (entry?.kind !== OrderChangeKind.CREATE) throw new Error(`no waiting order ${entryId} to place for`)
+        if (entry?.kind !== OrderChangeKind.CREATE)
+          throw new Error(`no waiting order ${entryId} to place for`)
         const waiting = await keepLinesForWaitingOrder(entry, basket.menuItems)
         basket.clearMenuItems()
         return waiting
