@@ -12,7 +12,7 @@ import { useEditOrderVisit } from '@/orders/edit-order-visit'
 import { outboxEntry } from '@/orders/outbox-changes'
 import { useOrderMenuItemStore } from '@/orders/order-menu-item.store'
 import { registerOrderSenders, sentCreations } from '@/orders/order-outbox'
-import { keepLinesForWaitingOrder, placeMoreLines, placeNewOrder } from '@/orders/order-writes'
+import { placeLinesOnWaitingOrder, placeMoreLines, placeNewOrder } from '@/orders/order-writes'
 import { loadTablesBoard } from '@/tables/table-board'
 import { useTableStore } from '@/tables/table.store'
 import { LanguageService } from '@/workspace/language.service'
@@ -76,7 +76,7 @@ export function createWaiter() {
         const entry = outboxEntry(entryId)
         if (entry?.kind !== OrderChangeKind.CREATE)
           throw new Error(`no waiting order ${entryId} to place for`)
-        const waiting = await keepLinesForWaitingOrder(entry, basket.menuItems)
+        const waiting = await placeLinesOnWaitingOrder(entry, basket.menuItems)
         basket.clearMenuItems()
         return waiting
       },

@@ -9,7 +9,7 @@ import type { OrderCreateChange } from './order-changes'
 import { discardChange } from './outbox-changes'
 import { sentCreations } from './order-outbox'
 import { aService, openWaiterOutbox, refusal } from './order-service-fake'
-import { keepLinesForWaitingOrder, placeNewOrder, tapLineStatus } from './order-writes'
+import { placeLinesOnWaitingOrder, placeNewOrder, tapLineStatus } from './order-writes'
 import { OrderService } from './order.service'
 import { aLine, anOrderItem } from './test-fixtures'
 
@@ -78,7 +78,7 @@ describe('a new order while offline', () => {
     const service = aKeyedService()
     connectivity.reportBrowserOffline()
     const { waiting: creation } = await placeNewOrder(table6, [soup])
-    const more = await keepLinesForWaitingOrder(creation!, [cola])
+    const more = await placeLinesOnWaitingOrder(creation!, [cola])
     expect(more.after).toBe(creation!.id)
 
     connectivity.reportAnswer()
@@ -137,7 +137,7 @@ describe('a change refused when it is sent', () => {
     const service = aKeyedService()
     connectivity.reportBrowserOffline()
     const { waiting: creation } = await placeNewOrder(table6, [soup])
-    const more = await keepLinesForWaitingOrder(creation!, [cola])
+    const more = await placeLinesOnWaitingOrder(creation!, [cola])
     service.faults.push('refuse')
     connectivity.reportAnswer()
     await outbox.flush()

@@ -5,7 +5,7 @@ import { outbox } from '@/core/offline/outbox'
 import type { Order } from '@/model'
 import { useTableStore } from '@/tables/table.store'
 import { aService, openWaiterOutbox, refusal, type Fault } from './order-service-fake'
-import { keepLinesForWaitingOrder, placeMoreLines, placeNewOrder } from './order-writes'
+import { placeLinesOnWaitingOrder, placeMoreLines, placeNewOrder } from './order-writes'
 import { OrderService } from './order.service'
 import { useOrderStore } from './order.store'
 import { aLine, anOrder } from './test-fixtures'
@@ -172,7 +172,7 @@ describe('a new order whose try got no answer', () => {
       service.faults.push(fault)
       const { waiting } = await placeNewOrder(table6, [soup])
       // The waiting order's screen, with a basket of its own.
-      await keepLinesForWaitingOrder(waiting!, [cola])
+      await placeLinesOnWaitingOrder(waiting!, [cola])
 
       await outbox.flush()
       expect(outbox.count.value).toBe(0)

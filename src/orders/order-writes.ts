@@ -122,7 +122,7 @@ export function placeMoreLines(order: Order, basket: readonly OrderMenuItem[]): 
 }
 
 /** More lines for an order still waiting to be created: they are sent after it, to its new id. */
-export function keepLinesForWaitingOrder(creation: OutboxEntry, basket: readonly OrderMenuItem[]) {
+export function placeLinesOnWaitingOrder(creation: OutboxEntry, basket: readonly OrderMenuItem[]) {
   const change = creation.payload as OrderCreateChange
   return outbox.add<OrderAddItemsChange>(
     OrderChangeKind.ADD_ITEMS,
