@@ -220,7 +220,7 @@ export function installProbe(): void {
       request.onerror = () => reject(request.error)
     })
   /** Records in every IndexedDB database but one, once their number stops changing (or time is up). */
-  async function keptRecords(skip: string, timeoutMs: number): Promise<number> {
+  async function lastKnownRecords(skip: string, timeoutMs: number): Promise<number> {
     const count = async () => {
       let records = 0
       for (const { name } of await indexedDB.databases()) {
@@ -264,7 +264,7 @@ export function installProbe(): void {
       check: (check: Record<string, unknown> & { name: string }) => checks[check.name](check),
       tasksSince: (since: number) => tasks.filter((task) => task.start >= since),
       typedAt: (type: string) => typedAt[type],
-      keptRecords,
+      lastKnownRecords,
       /** Total Blocking Time from navigation until a moment (ms since navigation). */
       blockingUntil: (end: number) =>
         tasks

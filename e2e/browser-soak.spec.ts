@@ -38,8 +38,9 @@ const resent = faulty('answer lost, the browser resends', 'after-work', 1)
 const answerLost = faulty('answer lost on every resend', 'after-work', 20)
 const cutBefore = faulty('cut before the service, every resend too', 'before-work', 20)
 
-// Under these the tap gets no answer: the app keeps the new order and opens it as the waiting order.
-const keeping = new Set([answerLost, cutBefore, browserOffline, serviceStopped])
+// Under these the tap gets no answer: the app puts the new order in the outbox and opens it as the
+// waiting order.
+const toTheOutbox = new Set([answerLost, cutBefore, browserOffline, serviceStopped])
 
 const onShow = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true })
@@ -64,14 +65,14 @@ async function left(page: Page, screen: string, spell?: Outage) {
   const shown =
     spell === undefined
       ? /\/orders\/(waiting\/)?\d+$/
-      : keeping.has(spell)
+      : toTheOutbox.has(spell)
         ? /\/orders\/waiting\/\d+$/
         : /\/orders\/\d+$/
   await expect(page).toHaveURL(shown)
   await expect(page.getByTestId(screen).filter({ visible: true })).toHaveCount(0)
 }
 
-/** "Add items", the picker's cards, "Confirm", "Place": the basket empties, sent or kept. */
+/** "Add items", the picker's cards, "Confirm", "Place": the basket empties, sent or put in the outbox. */
 async function addOnScreen(page: Page, names: string[]) {
   await onShow(page, 'Add items').click()
   await pickIntoBasket(page, names)
@@ -104,7 +105,7 @@ async function spellOver(page: Page, spell: Outage) {
 /**
  * A new order for the free table from its card (the picker opens with the menu), then, during the
  * spell, the picked items, "Place order", and more lines on the screen the app opens (the order's
- * own, or the waiting order's when it was kept).
+ * own, or the waiting order's when it went to the outbox).
  */
 async function takeOrder(page: Page, intended: Intended, step: Step) {
   await tapTable(page, step.table)

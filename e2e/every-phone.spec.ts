@@ -302,7 +302,7 @@ const journeys: { name: string; walk: (page: Page, journey: Journey) => Promise<
       })
       await button(waiting, say('common.cancel')).click()
 
-      // Meanwhile Ben opens an order at table 7, so the kept one is refused once sent.
+      // Meanwhile Ben opens an order at table 7, so the waiting one is refused once sent.
       const token = await service.tokenFor(accounts.ben)
       const taken = await service.call('POST', 'waiters/orders?locale=en', {
         token,

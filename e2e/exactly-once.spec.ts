@@ -18,7 +18,7 @@ async function toTheBoard(page: Page) {
 }
 
 /**
- * Taps the button once, as a waiter would. When no answer comes the change is kept on the device
+ * Taps the button once, as a waiter would. When no answer comes the change waits in the outbox
  * under the key of that try, and sent from there: once on the bad connection when the waiter moves
  * on at once, and again once the connection is back.
  */
@@ -98,7 +98,9 @@ test.describe('a new order reaches the kitchen once', () => {
     })
   }
 
-  test('lines added to an order kept after a lost answer: the one order gets them too', async ({ page }) => {
+  test('lines added to an order waiting after a lost answer: the one order gets them too', async ({
+    page,
+  }) => {
     await newOrderForTable6(page)
     await service.cutConnections('POST /api-client/waiters/orders', 'after-work', 20)
     await page.getByRole('button', { name: 'Place order' }).click()

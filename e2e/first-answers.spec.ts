@@ -137,7 +137,9 @@ test.describe('offline with nothing saved', () => {
     await expect(onShow(page, ORDERS_NOT_SAVED)).toHaveCount(0)
   })
 
-  test('a new order for a table never opened online is kept under its number', async ({ page }) => {
+  test('a new order for a table never opened online waits in the outbox under its number', async ({
+    page,
+  }) => {
     await signIn(page)
     await underServiceWorker(page)
     // The menu is saved from an order's picker; the restaurant's tables never load on that road.

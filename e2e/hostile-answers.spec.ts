@@ -17,7 +17,10 @@ import { basketLines, newLinesForOrder1, pickIntoBasket, sheet } from './support
 // calls of one screen are answered from a table of hostile answers, and the page must survive them.
 
 const fails = (answer: HostileAnswer) => answer.kind === 'made-up' && answer.fails
-/** No answer at all: a write may have arrived, so orders, lines and status taps are kept to send later. */
+/**
+ * No answer at all: a write may have arrived, so orders, lines and status taps wait in the outbox to be
+ * sent later.
+ */
 const isNoAnswer = (answer: HostileAnswer) => answer.name === 'a dropped connection'
 const WAITING = 'Waiting on this device. It will be sent when the connection is back.'
 // The header's buttons take taps while a toast shows, so the sign-in's toast may still be on screen.
@@ -240,7 +243,7 @@ const screens: Screen[] = [
       await line.locator('.line-end').click()
       await hostile.answered()
       if (isNoAnswer(answer)) {
-        // The tap may have reached the service: it is kept on the device and sent from there.
+        // The tap may have reached the service: it waits in the outbox and is sent from there.
         await expect(toast(page, WAITING)).toHaveAttribute('color', 'warning')
         await expect(line.getByText('Waiting to send')).toBeVisible()
       } else if (fails(answer)) {
@@ -302,7 +305,7 @@ const screens: Screen[] = [
       await page.getByRole('button', { name: 'Place order' }).click()
       await hostile.answered()
       if (isNoAnswer(answer)) {
-        // The order may have reached the service: it is kept on the device with its lines.
+        // The order may have reached the service: it waits in the outbox with its lines.
         await expect(toast(page, WAITING)).toHaveAttribute('color', 'warning')
         await expect(page).toHaveURL(/\/orders\/waiting\/\d+$/)
         await expect(page.getByTestId('waiting-order-page').getByText('Tomato soup')).toBeVisible()
@@ -404,7 +407,7 @@ for (const screen of screens) {
 test.describe('failed actions keep what the waiter entered', () => {
   const failing = madeUpAnswers.filter(fails)
 
-  // Lines that got no answer are kept on the device instead (see "Place order" above).
+  // Lines that got no answer go to the outbox instead (see "Place order" above).
   for (const answer of failing.filter((entry) => !isNoAnswer(entry))) {
     test(`"Place order" answered with ${answer.name} keeps every line`, async ({ page }) => {
       const watch = await watchPage(page)

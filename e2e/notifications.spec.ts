@@ -138,7 +138,7 @@ test.describe('the live connection', () => {
     await page.getByText('Log out').click()
     await page.waitForURL('**/auth/login')
 
-    // Signed in again without a page load, so the app keeps what it held for Anna.
+    // Signed in again without a page load, so what the app had in memory for Anna is still there.
     const subscribed = live.subscribed('waiter-ben')
     await page.getByLabel('Email').fill(accounts.ben.email)
     await page.getByLabel('Password').fill(accounts.ben.password)

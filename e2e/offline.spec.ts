@@ -28,7 +28,7 @@ const orderHeader = (page: Page) =>
     .filter({ has: page.getByRole('heading', { name: /^Table #/ }) })
     .filter({ visible: true })
 const orderLines = (page: Page) => page.locator('[data-testid^="order-line-"]').filter({ visible: true })
-const keptOrders = (page: Page) => page.locator('[data-testid^="outbox-order-"]').filter({ visible: true })
+const waitingOrders = (page: Page) => page.locator('[data-testid^="outbox-order-"]').filter({ visible: true })
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 const onShow = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true })
 
@@ -58,7 +58,7 @@ async function startOrderForTable6(page: Page) {
   await expect(sheet(page).getByText('Tomato soup', { exact: true })).toBeVisible()
 }
 
-/** Places the basket while offline: the app says it keeps it. */
+/** Places the basket while offline: the app says it waits to be sent. */
 async function placeToWait(page: Page, button: 'Place order' | 'Place') {
   await page.getByRole('button', { name: button, exact: true }).click()
   await expect(toast(page, WAITING)).toBeVisible()
@@ -112,9 +112,9 @@ for (const outage of outages) {
       await expect(onShow(page, 'Waiting to send')).toBeVisible()
       await expect(banner(page)).toContainText('2 changes waiting')
       await openFromMenu(page, 'Orders')
-      await expect(keptOrders(page)).toHaveCount(1)
-      await expect(keptOrders(page)).toContainText(/Table #\s*6/)
-      await expect(keptOrders(page)).toContainText('Waiting to send')
+      await expect(waitingOrders(page)).toHaveCount(1)
+      await expect(waitingOrders(page)).toContainText(/Table #\s*6/)
+      await expect(waitingOrders(page)).toContainText('Waiting to send')
       await openFromMenu(page, 'Tables')
       await expect(tableCard(page, 6)).toHaveAccessibleName(/waiting to send/)
 
@@ -145,7 +145,7 @@ async function benTakesTable6() {
 }
 
 test.describe('a second waiter on the same browser', () => {
-  /** Ben, also offline, sees nothing of Anna's: no kept order of hers, no count of her changes. */
+  /** Ben, also offline, sees nothing of Anna's: no waiting order of hers, no count of her changes. */
   async function benSeesNothingOfAnnas(page: Page) {
     await signInAgain(page, accounts.ben)
     await expect(tableCard(page, 4)).toBeVisible()

@@ -1,10 +1,13 @@
 import { test, expect, accounts, signIn, service } from './fixtures'
 import { pickIntoBasket } from './support/basket'
 
-// A change kept on the device that the service refuses once it is sent is never dropped silently:
+// An outbox change that the service refuses once it is sent is never dropped silently:
 // the waiter sees it with the service's words and its lines, and sends it again or discards it.
 
-test('a new order kept offline, refused because another waiter took the table', async ({ page, context }) => {
+test('a new order placed offline, refused because another waiter took the table', async ({
+  page,
+  context,
+}) => {
   await signIn(page)
   // From the board, as a waiter goes: it has fetched the order screens' code by then, which the
   // first visit's page needs while offline (the service worker serves it only from the next start).
@@ -59,7 +62,7 @@ test('a new order kept offline, refused because another waiter took the table', 
   await expect(banner).toHaveText('')
 })
 
-test('a change altered where it was kept is shown as not sent, and nothing of it leaves', async ({
+test('a change altered on the device while it waited is shown as not sent, and nothing of it leaves', async ({
   page,
 }) => {
   await signIn(page)

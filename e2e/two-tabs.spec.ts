@@ -5,7 +5,7 @@ import { banner, openFromMenu } from './support/offline'
 import { storedOrdersOfTable } from './support/stored-orders'
 
 // One device, two tabs of the app: one waiter is signed in, seen by both. Whatever one tab does with
-// the sign-in the other follows at once, and nothing kept for one waiter is ever sent as another.
+// the sign-in the other follows at once, and nothing in one waiter's outbox is ever sent as another.
 
 const WAITING = 'Waiting on this device. It will be sent when the connection is back.'
 const EXPIRED = 'Your sign-in has expired. Please sign in again.'
@@ -29,7 +29,7 @@ async function cutOff(page: Page): Promise<() => Promise<void>> {
 }
 
 /** Tab 1: Anna on the free table 6's new order, picked and placed while her tab has no connection. */
-async function annaKeepsAnOrderOffline(page: Page, cut: (page: Page) => Promise<unknown>) {
+async function annaPlacesAnOrderOffline(page: Page, cut: (page: Page) => Promise<unknown>) {
   await signIn(page, accounts.anna)
   await tableCard(page, 6).click()
   await expect(page).toHaveURL(/\/orders\/new\/6$/)
@@ -54,12 +54,12 @@ async function signInOn(tab: Page, account: DemoAccount) {
 }
 
 test.describe('two tabs on one device', () => {
-  test("Anna's kept order never leaves under Ben's sign-in, and is sent once when she is back", async ({
+  test("Anna's waiting order never leaves under Ben's sign-in, and is sent once when she is back", async ({
     page: tab1,
     context,
   }) => {
     let reconnect = async () => undefined as void
-    await annaKeepsAnOrderOffline(tab1, async (page) => (reconnect = await cutOff(page)))
+    await annaPlacesAnOrderOffline(tab1, async (page) => (reconnect = await cutOff(page)))
     // She goes on with the picker open over her waiting order.
     await tab1.getByTestId('waiting-order-page').getByRole('button', { name: 'Add items' }).click()
     await expect(sheet(tab1)).toBeVisible()
@@ -109,8 +109,8 @@ test.describe('two tabs on one device', () => {
   })
 
   test('a waiting order sent by the other tab shows as the real order', async ({ page: tab1, context }) => {
-    // Only the creation is cut off in tab 1: it keeps the order, and cannot send it itself.
-    await annaKeepsAnOrderOffline(tab1, (page) =>
+    // Only the creation is cut off in tab 1: it puts the order in the outbox, and cannot send it itself.
+    await annaPlacesAnOrderOffline(tab1, (page) =>
       page.route(/\/api-client\/waiters\/orders\?locale=/, (route) => route.abort()),
     )
 

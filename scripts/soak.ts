@@ -30,7 +30,7 @@ const OFFLINE_ORDERS = OFFLINE.bursts * OFFLINE.ordersPerBurst
 const SEED = Number(process.env.SOAK_SEED ?? 11)
 const CUT_BEFORE = 0.2
 const CUT_AFTER = 0.2
-// How often the waiter, with lines kept on the device, picks one more and places it too.
+// How often the waiter, with lines waiting in the outbox, picks one more and places it too.
 const GROW = 0.15
 // How often the waiter adds lines on a waiting order's screen rather than waiting for the order.
 const ON_WAITING = 0.5
@@ -81,11 +81,11 @@ async function untilAnswered<T>(waiter: Waiter, read: () => Promise<T>): Promise
 }
 
 const describe = (name: string, t: Tally) =>
-  `${name} ${t.taps} (kept after no answer ${t.keptInDoubt}, kept offline ${t.keptOffline}, tapped again ${t.retries}${t.onWaiting ? `, on a waiting order ${t.onWaiting}` : ''}, one more line while kept ${t.grown}×)`
+  `${name} ${t.taps} (to the outbox after no answer ${t.waitingInDoubt}, to the outbox while offline ${t.waitingOffline}, tapped again ${t.retries}${t.onWaiting ? `, on a waiting order ${t.onWaiting}` : ''}, one more line while waiting ${t.grown}×)`
 
 /**
- * The order's screen: the lines picked with "Add items", "Place"; when they were kept, now and then
- * one more line placed after them. Gives every line placed.
+ * The order's screen: the lines picked with "Add items", "Place"; when they went to the outbox, now
+ * and then one more line placed after them. Gives every line placed.
  */
 async function addOnOrderScreen(
   waiter: Waiter,
@@ -98,7 +98,7 @@ async function addOnOrderScreen(
   waiter.pick(lines)
   const placed = await tapUntilPlaced(waiter, tally.add, checkTime, () => screen.place())
   const all = [...lines]
-  if (placed.kept && random() < GROW) {
+  if (placed.waiting && random() < GROW) {
     const more = someLines(menu, 1, [...except, ...all])
     waiter.pick(more)
     await tapUntilPlaced(waiter, tally.add, checkTime, () => screen.place())
@@ -196,9 +196,9 @@ async function main() {
       if (created.sent) {
         lines.push(...(await addOnOrderScreen(waiter, created.sent.id, added, menu, lines)))
         opened.push({ tableId: table.id, orderId: created.sent.id })
-      } else if (created.kept && random() < ON_WAITING) {
-        // The waiting order's screen: "Add items", "Place"; the lines are kept to follow the order.
-        const screen = waiter.waitingOrderPage(created.kept.id)
+      } else if (created.waiting && random() < ON_WAITING) {
+        // The waiting order's screen: "Add items", "Place"; the lines wait in the outbox to follow the order.
+        const screen = waiter.waitingOrderPage(created.waiting.id)
         waiter.pick(added)
         await screen.place()
         tally.add.taps += 1
@@ -214,20 +214,20 @@ async function main() {
           lines.push(...more)
         }
         screen.leave()
-      } else if (created.kept) {
+      } else if (created.waiting) {
         // The waiter waits until the waiting order's screen turns into the order's own.
-        const screen = waiter.waitingOrderPage(created.kept.id)
-        const entry = created.kept.id
+        const screen = waiter.waitingOrderPage(created.waiting.id)
+        const entry = created.waiting.id
         const gone = () => !waiter.outbox.entries.value.some((held) => held.id === entry)
         await letTheOutboxSend(waiter, checkTime, () => screen.createdId() !== undefined || gone())
         const orderId = screen.createdId()
-        if (orderId === undefined) throw new Error(`the order kept for table ${table.id} was not created`)
+        if (orderId === undefined) throw new Error(`the order waiting for table ${table.id} was not created`)
         lines.push(...(await addOnOrderScreen(waiter, orderId, added, menu, lines)))
         opened.push({ tableId: table.id, orderId })
       }
       intended.set(table.id, asKeys(lines))
     }
-    // What the main phase kept is sent before the Wi-Fi drops.
+    // What the main phase left in the outbox is sent before the Wi-Fi drops.
     await letTheOutboxSend(waiter, checkTime)
     const mainFlushes = waiter.comebacks()
     const mainRefused = waiter.outbox.entries.value.filter((entry) => entry.state === 'refused').length
@@ -310,7 +310,7 @@ async function main() {
       `calls through the proxy ${proxy.counts.calls}: cut before the service ${proxy.counts.cutBefore}, answer cut after the work ${proxy.counts.cutAfter}`,
       `taps: ${describe('Place order', tally.create)}; ${describe('Place', tally.add)}`,
       `outbox: the app came back online ${mainFlushes}× in the main phase (each time its outbox starts a flush); refused ${mainRefused}`,
-      `offline: ${OFFLINE_ORDERS} orders (${OFFLINE.grownPerBurst * OFFLINE.bursts} given more lines while waiting) and lines for ${OFFLINE.existingPerBurst * OFFLINE.bursts} held orders kept while the proxy refused connections; sent in ${offline.flushes} flushes, refused ${offline.refused.length}`,
+      `offline: ${OFFLINE_ORDERS} orders (${OFFLINE.grownPerBurst * OFFLINE.bursts} given more lines while waiting) and lines for ${OFFLINE.existingPerBurst * OFFLINE.bursts} orders the service held, put in the outbox while the proxy refused connections; sent in ${offline.flushes} flushes, refused ${offline.refused.length}`,
       `offline: sending through the proxy ${offline.sending.calls} calls: cut before the service ${offline.sending.cutBefore}, answer cut after the work ${offline.sending.cutAfter}`,
       `offline  orders intended ${String(offlineIntended.orders).padStart(5)}   stored ${String(offlineStored.orders).padStart(5)}`,
       `offline  lines  intended ${String(offlineIntended.lines).padStart(5)}   stored ${String(offlineStored.lines).padStart(5)}`,

@@ -21,24 +21,26 @@ export interface RestartSetup {
 // The board's two loads: the waiter's own tables and the zones with every table.
 const tablesCall = /\/waiters\/(tables|restaurant\/table-zones\/search)(\?.*)?$/
 const heldAnswerMs = 1500
-// The saved sign-in's own database; any other one holds what the app kept from the service.
+// The saved sign-in's own database; any other one holds the last-known answers the app saved.
 const signInDatabase = 'zelmo-secure-storage'
 
 /**
  * Records in IndexedDB outside the saved sign-in's database, once their number has stopped changing
- * (or the time is up): the last-known answers the app keeps.
+ * (or the time is up): the last-known answers the app saved.
  */
-function keptRecords(page: Page, timeoutMs: number): Promise<number> {
+function lastKnownRecords(page: Page, timeoutMs: number): Promise<number> {
   return page.evaluate(
     ({ timeoutMs, signInDatabase }) =>
       (
-        window as unknown as { __bench: { keptRecords(skip: string, timeoutMs: number): Promise<number> } }
-      ).__bench.keptRecords(signInDatabase, timeoutMs),
+        window as unknown as {
+          __bench: { lastKnownRecords(skip: string, timeoutMs: number): Promise<number> }
+        }
+      ).__bench.lastKnownRecords(signInDatabase, timeoutMs),
     { timeoutMs, signInDatabase },
   )
 }
 
-/** Signs in once on a new profile, waits for the board and what the app keeps of it, and closes. */
+/** Signs in once on a new profile, waits for the board and its last-known answers, and closes. */
 async function signedInProfile(setup: RestartSetup): Promise<{ dir: string; records: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'zelmo-bench-profile-'))
   const context = await launchProfile(dir)
@@ -50,7 +52,7 @@ async function signedInProfile(setup: RestartSetup): Promise<{ dir: string; reco
     await page.getByRole('button', { name: 'Login' }).click()
     await page.locator('.table-card').first().waitFor({ timeout: 30_000 })
     await serviceWorkerActive(page)
-    return { dir, records: await keptRecords(page, 10_000) }
+    return { dir, records: await lastKnownRecords(page, 10_000) }
   } finally {
     await context.close()
   }
@@ -148,11 +150,11 @@ async function bareBoard(setup: RestartSetup): Promise<{ shown: number; tbt: num
 /**
  * The daily path: the app opened again with a saved sign-in, against the bare board page's cold
  * start, alternating; then the same with the tables answers held back, which only a board drawn from
- * the kept answers does not wait for.
+ * the last-known answers does not wait for.
  */
 export async function measureRestart(setup: RestartSetup): Promise<Figure[]> {
   const profile = await signedInProfile(setup)
-  setup.log(`restart: signed in once; ${profile.records} records kept in IndexedDB besides the sign-in`)
+  setup.log(`restart: signed in once; ${profile.records} records saved in IndexedDB besides the sign-in`)
   const plain: Restart[] = []
   const held: Restart[] = []
   const bare: Array<{ shown: number; tbt: number }> = []
@@ -180,7 +182,7 @@ export async function measureRestart(setup: RestartSetup): Promise<Figure[]> {
       { values: plain.map((run) => run.shown), baseline: bare.map((run) => run.shown) },
       { ratio: 1.5 },
       `a fresh browser process on the signed-in profile (service worker warm, ${profile.records} records ` +
-        "kept besides the sign-in), to the first frame with the waiter's tables and the zones' first cards; " +
+        "saved besides the sign-in), to the first frame with the waiter's tables and the zones' first cards; " +
         'baseline: the bare board page cold, to its first card on screen',
     ),
     figure(
@@ -203,7 +205,7 @@ export async function measureRestart(setup: RestartSetup): Promise<Figure[]> {
       'ms',
       { values: held.map((run) => run.shown) },
       null,
-      'drawn from the kept answers, it does not wait for the held answer',
+      'drawn from the last-known answers, it does not wait for the held answer',
     ),
     figure(
       `Restart with the tables answers held ${heldAnswerMs / 1000} s: runs whose board waited for the answer`,

@@ -54,13 +54,13 @@ export interface OfflineOutcome {
   /** Times the app came back online and its outbox started a flush. */
   flushes: number
   refused: OutboxChange[]
-  /** Calls through the proxy while sending what was kept, and how many it broke. */
+  /** Calls through the proxy while sending the outbox, and how many it broke. */
   sending: FaultCounts
 }
 
-function kept(placed: Placed, what: string): OutboxChange {
-  if (!placed.kept) throw new Error(`${what} was sent while offline instead of being kept`)
-  return placed.kept
+function outboxChangeOf(placed: Placed, what: string): OutboxChange {
+  if (!placed.waiting) throw new Error(`${what} was sent while offline instead of waiting in the outbox`)
+  return placed.waiting
 }
 
 export async function runOfflinePhase(driver: OfflineDriver, plan: OfflinePlan): Promise<OfflineOutcome> {
@@ -79,7 +79,7 @@ export async function runOfflinePhase(driver: OfflineDriver, plan: OfflinePlan):
   let nextTable = 0
   let nextExisting = 0
 
-  /** "Place" on a held order's screen while offline: the lines are kept. */
+  /** "Place" on a held order's screen while offline: the lines go to the outbox. */
   async function addToHeldOrder(
     held: HeldOrder,
     open: () => Promise<Awaited<ReturnType<typeof openOrderScreen>>>,
@@ -89,7 +89,7 @@ export async function runOfflinePhase(driver: OfflineDriver, plan: OfflinePlan):
     // A line for an item the order already holds is a line of its own: nothing to leave out.
     const more = driver.lines(1)
     waiter.pick(more)
-    kept(
+    outboxChangeOf(
       await tapUntilPlaced(waiter, tally.add, checkTime, () => screen.place()),
       `the lines for order ${held.orderId}`,
     )
@@ -119,7 +119,7 @@ export async function runOfflinePhase(driver: OfflineDriver, plan: OfflinePlan):
       const table = driver.tables[nextTable++]
       const basket = driver.lines(1 + (i % 3))
       waiter.pick(basket)
-      const creation = kept(
+      const creation = outboxChangeOf(
         await tapUntilPlaced(waiter, tally.create, checkTime, () => waiter.createOrderPage.placeOrder(table)),
         `the order for table ${table}`,
       )

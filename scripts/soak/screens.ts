@@ -13,7 +13,7 @@ export interface OutboxChange {
 }
 
 /** What a place tap gives the screen: the service's answer, or the outbox change that will send it. */
-export type Placed = { sent?: Order; kept?: OutboxChange }
+export type Placed = { sent?: Order; waiting?: OutboxChange }
 
 /** A line the waiter picks: the item, how many, and a comment or none. */
 export interface Pick {
@@ -52,22 +52,22 @@ export interface Waiter {
 /** Taps on one kind of place button, and how they ended. */
 export interface Tally {
   taps: number
-  /** Kept by the outbox because the call got no answer. */
-  keptInDoubt: number
-  /** Kept at once: the app counted itself offline. */
-  keptOffline: number
+  /** Put in the outbox because the call got no answer. */
+  waitingInDoubt: number
+  /** Put in the outbox at once: the app counted itself offline. */
+  waitingOffline: number
   /** Tapped again after a failure the screen showed (the basket stays). */
   retries: number
   /** Taps on a waiting order's "Place". */
   onWaiting: number
-  /** One more line placed while the first ones were kept. */
+  /** One more line placed while the first ones were waiting. */
   grown: number
 }
 
 export const newTally = (): Tally => ({
   taps: 0,
-  keptInDoubt: 0,
-  keptOffline: 0,
+  waitingInDoubt: 0,
+  waitingOffline: 0,
   retries: 0,
   onWaiting: 0,
   grown: 0,
@@ -76,15 +76,15 @@ export const newTally = (): Tally => ({
 const MAX_TAPS = 40
 
 export function countPlaced(tally: Tally, placed: Placed) {
-  if (!placed.kept) return
-  if (placed.kept.payload.inDoubt) tally.keptInDoubt += 1
-  else tally.keptOffline += 1
+  if (!placed.waiting) return
+  if (placed.waiting.payload.inDoubt) tally.waitingInDoubt += 1
+  else tally.waitingOffline += 1
 }
 
 /**
- * Taps a place button as the waiter does: the screen goes on with what the tap gives (sent, or kept
- * by the outbox). Only a failure the screen shows with the basket kept ("No answer" without an
- * outbox change) is met by tapping again; a refusal with an answer ends the soak.
+ * Taps a place button as the waiter does: the screen goes on with what the tap gives (sent, or put
+ * in the outbox). Only a failure the screen shows with the basket left as it was ("No answer" without
+ * an outbox change) is met by tapping again; a refusal with an answer ends the soak.
  */
 export async function tapUntilPlaced(
   waiter: Waiter,

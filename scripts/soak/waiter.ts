@@ -12,7 +12,7 @@ import { useEditOrderVisit } from '@/orders/edit-order-visit'
 import { outboxEntry } from '@/orders/outbox-changes'
 import { useOrderMenuItemStore } from '@/orders/order-menu-item.store'
 import { registerOrderSenders, sentCreations } from '@/orders/order-outbox'
-import { keepLinesForWaitingOrder, placeMoreLines, placeNewOrder } from '@/orders/order-writes'
+import { placeLinesOnWaitingOrder, placeMoreLines, placeNewOrder } from '@/orders/order-writes'
 import { loadTablesBoard } from '@/tables/table-board'
 import { useTableStore } from '@/tables/table.store'
 import { LanguageService } from '@/workspace/language.service'
@@ -67,17 +67,18 @@ export function createWaiter() {
     }
   }
 
-  /** WaitingOrderPage for a new order kept on the device: "Place" keeps the lines to follow it. */
+  /** WaitingOrderPage for a new order waiting in the outbox: "Place" puts the lines there to follow it. */
   function waitingOrderPage(entryId: number) {
     return {
       /** The order the service made of it, once sent (the screen then turns into the order's). */
       createdId: () => sentCreations.value.get(entryId),
       async place() {
-        const held = outboxEntry(entryId)
-        if (held?.kind !== OrderChangeKind.CREATE) throw new Error(`no waiting order ${entryId} to place for`)
-        const kept = await keepLinesForWaitingOrder(held, basket.menuItems)
+        const entry = outboxEntry(entryId)
+        if (entry?.kind !== OrderChangeKind.CREATE)
+          throw new Error(`no waiting order ${entryId} to place for`)
+        const waiting = await placeLinesOnWaitingOrder(entry, basket.menuItems)
         basket.clearMenuItems()
-        return kept
+        return waiting
       },
       leave: () => basket.clearMenuItems(),
     }

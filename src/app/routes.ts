@@ -28,7 +28,7 @@ export const routes: RouteRecordRaw[] = [
         name: 'order.create',
         component: () => import('@/orders/CreateOrderPage.vue'),
       },
-      // An order kept on the device has no id on the service yet: it is named by its outbox entry.
+      // An order waiting in the outbox has no id on the service yet: it is named by its outbox entry.
       {
         path: 'orders/waiting/:entry(\\d+)',
         name: 'order.waiting',

@@ -174,7 +174,7 @@ describe('offline, before the restaurant tables are in', () => {
     expect(wrapper.text()).toContain('No items selected')
   })
 
-  it('says it does not know the table, keeps no order for it, and names it once back online', async () => {
+  it('says it does not know the table, puts no order for it in the outbox, and names it once back online', async () => {
     connectivity.reportBrowserOffline()
     vi.mocked(TableService.loadRestaurantTables)
       .mockRejectedValueOnce(noAnswer())

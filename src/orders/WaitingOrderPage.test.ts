@@ -34,9 +34,9 @@ beforeEach(async () => {
 })
 
 describe('"Place" on a waiting order', () => {
-  it('keeps the lines once when tapped twice, and empties the basket', async () => {
+  it('puts the lines in the outbox once when tapped twice, and empties the basket', async () => {
     connectivity.reportBrowserOffline()
-    const creation = (await placeNewOrder({ id: 6, table_number: 6 }, [aLine()])).kept!
+    const creation = (await placeNewOrder({ id: 6, table_number: 6 }, [aLine()])).waiting!
     route.params.entry = String(creation.id)
     useOrderMenuItemStore().addMenuItem(aLine({ item: { id: 2, name: 'Cola' } }))
     const wrapper = mount(WaitingOrderPage)

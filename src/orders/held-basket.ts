@@ -10,20 +10,20 @@ export interface HeldBasket {
 }
 
 // Held in memory only: the app stores nothing but the sign-in and the language.
-let kept: HeldBasket | null = null
+let held: HeldBasket | null = null
 
 /** Holds the basket in progress, if any, for the waiter's next sign-in. */
 export function holdBasket(waiterId: number, screen: RouteLocationRaw) {
   const basket = useOrderMenuItemStore()
-  kept = basket.hasNewSelectedItems
+  held = basket.hasNewSelectedItems
     ? { waiterId, screen, lines: basket.menuItems.map((line) => ({ ...line })) }
     : null
 }
 
 /** Gives the held basket once, and only to the waiter it belongs to; another waiter's sign-in drops it unseen. */
 export function takeHeldBasket(waiterId: number): HeldBasket | null {
-  const found = kept
-  kept = null
+  const found = held
+  held = null
   return found?.waiterId === waiterId ? found : null
 }
 

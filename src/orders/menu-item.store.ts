@@ -51,9 +51,9 @@ export const useMenuItemStore = defineStore('menuItem', () => {
 
   /** The saved whole menu searched on the device; fails with `NoLastKnownMenu` when none is saved. */
   async function searchOnDevice(keyword: string) {
-    const kept = await lastKnownAnswers.read(menuKey())
-    if (!kept) throw new NoLastKnownMenu()
-    const found = searchLastKnownMenu(kept.value, keyword, LanguagePreference.get())
+    const lastKnown = await lastKnownAnswers.read(menuKey())
+    if (!lastKnown) throw new NoLastKnownMenu()
+    const found = searchLastKnownMenu(lastKnown.value, keyword, LanguagePreference.get())
     show(found)
     return found
   }

@@ -9,7 +9,7 @@ import type { OrderCreateChange } from './order-changes'
 import { discardChange } from './outbox-changes'
 import { sentCreations } from './order-outbox'
 import { aService, openWaiterOutbox, refusal } from './order-service-fake'
-import { keepLinesForWaitingOrder, placeNewOrder, tapLineStatus } from './order-writes'
+import { placeLinesOnWaitingOrder, placeNewOrder, tapLineStatus } from './order-writes'
 import { OrderService } from './order.service'
 import { aLine, anOrderItem } from './test-fixtures'
 
@@ -29,11 +29,11 @@ beforeEach(async () => {
 })
 
 describe('a new order while offline', () => {
-  it('is kept without a call, sent once with its key when the connection is back, and found by other tabs', async () => {
+  it('waits in the outbox without a call, is sent once with its key when the connection is back, and found by other tabs', async () => {
     const service = aKeyedService()
     connectivity.reportBrowserOffline()
     const placed = await placeNewOrder(table6, [soup, cola])
-    expect(placed.kept?.payload).toMatchObject({
+    expect(placed.waiting?.payload).toMatchObject({
       tableId: 6,
       lines: [
         { id: 1, quantity: 1, name: 'Soup' },
@@ -48,7 +48,7 @@ describe('a new order while offline', () => {
     expect(callsOf(service, 'create')).toEqual([
       {
         call: 'create',
-        key: placed.kept?.key,
+        key: placed.waiting?.key,
         lines: [
           { id: 1, quantity: 1 },
           { id: 2, quantity: 2 },
@@ -62,23 +62,23 @@ describe('a new order while offline', () => {
       ],
     ])
     expect(outbox.count.value).toBe(0)
-    expect(sentCreations.value.get(placed.kept!.id)).toBe(1)
+    expect(sentCreations.value.get(placed.waiting!.id)).toBe(1)
 
-    // Another tab of the same waiter (fresh modules, the same storage) still showing the kept order.
+    // Another tab of the same waiter (fresh modules, the same storage) still showing the waiting order.
     vi.resetModules()
     const shelf = await import('@/core/offline/waiter-shelf')
     const otherTab = await import('./order-outbox')
     shelf.openShelfFor(7)
-    await otherTab.followSentCreation(placed.kept!.id)
-    expect(otherTab.sentCreations.value.get(placed.kept!.id)).toBe(1)
+    await otherTab.followSentCreation(placed.waiting!.id)
+    expect(otherTab.sentCreations.value.get(placed.waiting!.id)).toBe(1)
     shelf.openShelfFor(null)
   })
 
   it('takes lines added to it after it, to the id the service gives it', async () => {
     const service = aKeyedService()
     connectivity.reportBrowserOffline()
-    const { kept: creation } = await placeNewOrder(table6, [soup])
-    const more = await keepLinesForWaitingOrder(creation!, [cola])
+    const { waiting: creation } = await placeNewOrder(table6, [soup])
+    const more = await placeLinesOnWaitingOrder(creation!, [cola])
     expect(more.after).toBe(creation!.id)
 
     connectivity.reportAnswer()
@@ -97,12 +97,17 @@ describe('a new order while offline', () => {
 })
 
 describe('a line status tap', () => {
-  it('is kept while offline and sets the status when sent', async () => {
+  it('waits in the outbox while offline and sets the status when sent', async () => {
     const update = vi.spyOn(OrderService, 'updateOrderItem').mockResolvedValue({} as Order)
     connectivity.reportBrowserOffline()
     const line = anOrderItem({ id: 31, menu_item: { ...soup.menu_item } })
     const placed = await tapLineStatus(10, line, 'confirmed')
-    expect(placed.kept?.payload).toEqual({ orderId: 10, itemId: 31, itemName: 'Soup', status: 'confirmed' })
+    expect(placed.waiting?.payload).toEqual({
+      orderId: 10,
+      itemId: 31,
+      itemName: 'Soup',
+      status: 'confirmed',
+    })
     expect(update).not.toHaveBeenCalled()
 
     connectivity.reportAnswer()
@@ -110,13 +115,13 @@ describe('a line status tap', () => {
     expect(update).toHaveBeenCalledWith(10, 31, { status: 'confirmed' })
   })
 
-  it('that got no answer is kept and set again when sent', async () => {
+  it('that got no answer waits in the outbox and is set again when sent', async () => {
     const update = vi
       .spyOn(OrderService, 'updateOrderItem')
       .mockRejectedValueOnce(new NoAnswer(new TypeError('Failed to fetch')))
       .mockResolvedValue({} as Order)
     const placed = await tapLineStatus(10, anOrderItem({ id: 31 }), 'served')
-    expect(placed.kept?.payload).toMatchObject({ orderId: 10, itemId: 31, status: 'served' })
+    expect(placed.waiting?.payload).toMatchObject({ orderId: 10, itemId: 31, status: 'served' })
 
     await outbox.flush()
     expect(update.mock.calls).toEqual([
@@ -131,8 +136,8 @@ describe('a change refused when it is sent', () => {
   async function refusedCreationWithLines() {
     const service = aKeyedService()
     connectivity.reportBrowserOffline()
-    const { kept: creation } = await placeNewOrder(table6, [soup])
-    const more = await keepLinesForWaitingOrder(creation!, [cola])
+    const { waiting: creation } = await placeNewOrder(table6, [soup])
+    const more = await placeLinesOnWaitingOrder(creation!, [cola])
     service.faults.push('refuse')
     connectivity.reportAnswer()
     await outbox.flush()
@@ -173,17 +178,17 @@ describe('a change refused when it is sent', () => {
     connectivity.reportBrowserOffline()
     const other = await placeNewOrder({ id: 7, table_number: 7 }, [cola])
     await discardChange(creation.id)
-    expect(outbox.entries.value.map((entry) => entry.id)).toEqual([other.kept!.id])
-    expect(more.id).not.toBe(other.kept!.id)
+    expect(outbox.entries.value.map((entry) => entry.id)).toEqual([other.waiting!.id])
+    expect(more.id).not.toBe(other.waiting!.id)
   })
 })
 
-describe('a kept change altered on the device', () => {
+describe('an outbox change altered on the device', () => {
   const line = { id: 1, quantity: 1, name: 'Soup', amount: '4.50', currency: 'EUR' }
   const lines = { tableId: 6, tableNumber: 6, lines: [line], before: null, inDoubt: false }
   const addItems = { ...lines, orderId: 5 }
   const status = { orderId: 5, itemId: 31, itemName: 'Soup', status: 'confirmed' }
-  const kept = (kind: string, payload: unknown, frame: Record<string, unknown> = {}) => ({
+  const stored = (kind: string, payload: unknown, frame: Record<string, unknown> = {}) => ({
     id: 1,
     kind,
     key: '0f8e4c2a-51d3-4b7e-8a9c-3e2d1f0a9b8c',
@@ -203,27 +208,27 @@ describe('a kept change altered on the device', () => {
   it.each([
     [
       'an order id that walks out of its path',
-      kept('order.addItems', { ...addItems, orderId: '../../../demo/reset#' }),
+      stored('order.addItems', { ...addItems, orderId: '../../../demo/reset#' }),
     ],
-    ['an order id as text', kept('order.addItems', { ...addItems, orderId: '5' })],
-    ['a line id of 0', kept('orderItem.status', { ...status, itemId: 0 })],
-    ['a table id with a fraction', kept('order.create', { ...lines, tableId: 6.5 })],
-    ['lines that are no list', kept('order.create', { ...lines, lines: 'soup' })],
+    ['an order id as text', stored('order.addItems', { ...addItems, orderId: '5' })],
+    ['a line id of 0', stored('orderItem.status', { ...status, itemId: 0 })],
+    ['a table id with a fraction', stored('order.create', { ...lines, tableId: 6.5 })],
+    ['lines that are no list', stored('order.create', { ...lines, lines: 'soup' })],
     [
       'a line without its menu item',
-      kept('order.addItems', { ...addItems, lines: [{ ...line, id: undefined }] }),
+      stored('order.addItems', { ...addItems, lines: [{ ...line, id: undefined }] }),
     ],
     [
       'lines for a new order that name no table',
-      kept('order.addItems', { ...addItems, orderId: null, tableId: 0 }),
+      stored('order.addItems', { ...addItems, orderId: null, tableId: 0 }),
     ],
-    ['a status lines do not have', kept('orderItem.status', { ...status, status: 'reset' })],
-    ['no payload', kept('orderItem.status', null)],
-    ['a kind the app does not make', kept('demo.reset', status)],
-    ['a key the app does not draw', kept('orderItem.status', status, { key: 'k\r\nX-Other: 1' })],
-    ['a wait for a change made after it', kept('orderItem.status', status, { after: 4 })],
-    ['an id other than the one it is kept under', kept('orderItem.status', status, { id: 9 })],
-    ['a count of tries that is no count', kept('orderItem.status', status, { tries: -1 })],
+    ['a status lines do not have', stored('orderItem.status', { ...status, status: 'reset' })],
+    ['no payload', stored('orderItem.status', null)],
+    ['a kind the app does not make', stored('demo.reset', status)],
+    ['a key the app does not draw', stored('orderItem.status', status, { key: 'k\r\nX-Other: 1' })],
+    ['a wait for a change made after it', stored('orderItem.status', status, { after: 4 })],
+    ['an id other than the one it is stored under', stored('orderItem.status', status, { id: 9 })],
+    ['a count of tries that is no count', stored('orderItem.status', status, { tries: -1 })],
     ['no record at all', 'POST /demo/reset'],
   ])('with %s is never sent, shown as not sent, and holds nothing up', async (_case, entry) => {
     const service = aKeyedService()
@@ -234,16 +239,16 @@ describe('a kept change altered on the device', () => {
 
     connectivity.reportAnswer()
     await outbox.flush()
-    expect(service.calls.map(({ call, key }) => [call, key])).toEqual([['create', placed.kept!.key]])
+    expect(service.calls.map(({ call, key }) => [call, key])).toEqual([['create', placed.waiting!.key]])
     expect(update).not.toHaveBeenCalled()
     expect(outbox.entries.value).toMatchObject([
       { id: 1, kind: UNREADABLE_KIND, state: 'refused', refusal: { reason: 'unreadable-change' } },
     ])
   })
 
-  it('is sent as kept when it has the shape the app gives it', async () => {
+  it('is sent as stored when it has the shape the app gives it', async () => {
     const update = vi.spyOn(OrderService, 'updateOrderItem').mockResolvedValue({} as Order)
-    await plant(kept('orderItem.status', status))
+    await plant(stored('orderItem.status', status))
     await outbox.flush()
     expect(update).toHaveBeenCalledWith(5, 31, { status: 'confirmed' })
     expect(outbox.count.value).toBe(0)

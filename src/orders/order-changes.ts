@@ -1,6 +1,6 @@
 import { isRecord, OrderItemStatus, type Numeric, type OrderLine } from '@/model'
 
-// Changes of orders kept in the outbox while the service cannot be reached. The tables board reads
+// Changes of orders waiting in the outbox while the service cannot be reached. The tables board reads
 // the queued new orders to mark their tables, so the shapes live here and not with the orders.
 
 export const OrderChangeKind = {
@@ -53,7 +53,7 @@ export interface OrderItemStatusChange {
 export const isOrderChangeKind = (kind: string): kind is OrderChangeKind =>
   (Object.values(OrderChangeKind) as string[]).includes(kind)
 
-/** The fields of a kept change that screens read (the outbox's entries have them all). */
+/** The fields of an outbox change that screens read (the outbox's entries have them all). */
 export interface OutboxChange {
   id: number
   kind: string
@@ -63,7 +63,7 @@ export interface OutboxChange {
   refusal?: unknown
 }
 
-/** The kept new order of the table, if any: the table has no order on the service yet. */
+/** The table's new order waiting in the outbox, if any: the table has no order on the service yet. */
 export function outboxCreationFor<T extends OutboxChange>(
   entries: readonly T[],
   tableId: number,
@@ -74,7 +74,7 @@ export function outboxCreationFor<T extends OutboxChange>(
   )
 }
 
-// A kept change is read back from the device's storage, which the app does not alone control: its
+// An outbox change is read back from the device's storage, which the app does not alone control: its
 // ids go into service paths and its lines into bodies, so each kind's shape is checked before it
 // is sent or shown. Ids are the positive whole numbers the service gave.
 

@@ -17,7 +17,7 @@ import {
 import { lineIdsOf, linesPlacedBy, orderMadeSince } from './order-look'
 import { OrderService } from './order.service'
 
-// How the orders' kept changes are sent. Each try carries the entry's key, fixed when the change was
+// How the orders' outbox changes are sent. Each try carries the entry's key, fixed when the change was
 // made, so a service that honours keys sees one change however often it is tried. A service that
 // ignores keys could be asked twice: a change whose earlier try got no answer is first looked for in
 // what the service holds, from what the entry knew before that try.
@@ -31,39 +31,39 @@ const wireLines = (lines: readonly QueuedLine[]) =>
 const mayHaveArrived = (entry: OutboxEntry, inDoubt: boolean) =>
   !config.IDEMPOTENCY_KEYS && (inDoubt || entry.tries > 0)
 
-/** The orders created from kept changes: entry id → the service's order id, for the waiting screens. */
+/** The orders created from outbox changes: entry id → the service's order id, for the waiting screens. */
 export const sentCreations = shallowRef<ReadonlyMap<number, number>>(new Map())
 // Entry ids are numbered per waiter: the next waiter's entry 3 is not the last one's.
 watch(shelfOwner, () => (sentCreations.value = new Map()))
 
-// Kept on the waiter's shelf beside their answers, for their other tabs and later visits: the entry
-// leaves the outbox once sent, and a screen still naming it follows it to the order it became.
+// Saved on the waiter's shelf beside their last-known answers, for their other tabs and later visits:
+// the entry leaves the outbox once sent, and a screen still naming it follows it to the order it became.
 const createdKey = (entryId: number) => `order.created:${entryId}`
 
 const sendCreate: OutboxSender = async (entry) => {
   const change = entry.payload as OrderCreateChange
-  const keep = lastKnownAnswers.writerForNow()
+  const writeLastKnown = lastKnownAnswers.writerForNow()
   if (mayHaveArrived(entry, change.inDoubt)) {
     const made = await orderMadeSince(change.tableId, change.before)
-    if (made !== null) return remember(entry.id, await OrderService.loadOrder(made), keep)
+    if (made !== null) return remember(entry.id, await OrderService.loadOrder(made), writeLastKnown)
   }
   return remember(
     entry.id,
     await OrderService.createOrder(change.tableId, wireLines(change.lines), entry.key),
-    keep,
+    writeLastKnown,
   )
 }
 
 async function remember(
   entryId: number,
   order: Order,
-  keep: ReturnType<typeof lastKnownAnswers.writerForNow>,
+  writeLastKnown: ReturnType<typeof lastKnownAnswers.writerForNow>,
 ) {
   const id = isRecord(order) ? readId(order.id) : undefined
   if (id === undefined) return order
   rememberCreation(entryId, id)
   // Before the entry leaves the shelf, so a tab that sees it gone finds where it went.
-  await keep(createdKey(entryId), id).catch(() => undefined)
+  await writeLastKnown(createdKey(entryId), id).catch(() => undefined)
   return order
 }
 
@@ -73,13 +73,13 @@ function rememberCreation(entryId: number, orderId: number) {
 }
 
 /**
- * Looks up the order a kept new order became when it was sent from another tab (or before a
+ * Looks up the order a new order from the outbox became when it was sent from another tab (or before a
  * reload); once found it is among `sentCreations`, as if sent here.
  */
 export async function followSentCreation(entryId: number): Promise<void> {
   if (sentCreations.value.has(entryId)) return
-  const kept = await lastKnownAnswers.read<unknown>(createdKey(entryId)).catch(() => undefined)
-  const orderId = kept === undefined ? undefined : readId(kept.value)
+  const lastKnown = await lastKnownAnswers.read<unknown>(createdKey(entryId)).catch(() => undefined)
+  const orderId = lastKnown === undefined ? undefined : readId(lastKnown.value)
   if (orderId !== undefined) rememberCreation(entryId, orderId)
 }
 
@@ -153,6 +153,6 @@ export function registerOrderSenders() {
   outbox.handle(OrderChangeKind.CREATE, sendCreate, isOrderCreateChange)
   outbox.handle(OrderChangeKind.ADD_ITEMS, sendAddItems, isOrderAddItemsChange)
   outbox.handle(OrderChangeKind.ITEM_STATUS, sendItemStatus, isOrderItemStatusChange)
-  // The orders' changes are all the outbox keeps.
+  // The orders' changes are the only kinds the outbox has.
   outbox.completeKinds()
 }

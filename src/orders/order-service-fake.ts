@@ -90,7 +90,7 @@ export function aService({ honoursKeys }: { honoursKeys: boolean }) {
   return { faults, calls, stored, orders }
 }
 
-/** Waiter 7 signed in on the device with their shelf open, where the outbox keeps their changes. */
+/** Waiter 7 signed in on the device with their shelf open, where their outbox changes wait. */
 export async function openWaiterOutbox() {
   keepSignedInWaiterHint(7)
   openShelfFor(7)

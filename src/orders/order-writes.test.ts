@@ -5,7 +5,7 @@ import { outbox } from '@/core/offline/outbox'
 import type { Order } from '@/model'
 import { useTableStore } from '@/tables/table.store'
 import { aService, openWaiterOutbox, refusal, type Fault } from './order-service-fake'
-import { keepLinesForWaitingOrder, placeMoreLines, placeNewOrder } from './order-writes'
+import { placeLinesOnWaitingOrder, placeMoreLines, placeNewOrder } from './order-writes'
 import { OrderService } from './order.service'
 import { useOrderStore } from './order.store'
 import { aLine, anOrder } from './test-fixtures'
@@ -95,7 +95,7 @@ describe('a tap the service answers', () => {
     ])
   })
 
-  it('a refusal keeps nothing, and the next tap is a new change under a new key', async () => {
+  it('a refusal puts nothing in the outbox, and the next tap is a new change under a new key', async () => {
     const service = serviceWith({ honoursKeys: false })
     await boardLoaded(service)
     service.faults.push('refuse')
@@ -118,13 +118,13 @@ describe('a new order whose try got no answer', () => {
     ['answer lost after the work, keys honoured', 'after-work', true, 2],
     ['answer lost after the work, keys ignored: the look finds it', 'after-work', false, 1],
   ] as const)(
-    '%s: kept under the tap’s key, one order in the end',
+    '%s: waits in the outbox under the tap’s key, one order in the end',
     async (_case, fault, honoursKeys, tries) => {
       const service = serviceWith({ honoursKeys })
       await boardLoaded(service)
       service.faults.push(fault)
       const placed = await placeNewOrder(table6, [soup, cola])
-      expect(placed.kept?.payload).toMatchObject({
+      expect(placed.waiting?.payload).toMatchObject({
         tableId: 6,
         lines: [
           { id: 1, quantity: 1, name: 'Soup' },
@@ -136,7 +136,7 @@ describe('a new order whose try got no answer', () => {
 
       await outbox.flush()
       expect(outbox.count.value).toBe(0)
-      expect(keysOf(service, 'create')).toEqual(Array<string>(tries).fill(placed.kept!.key))
+      expect(keysOf(service, 'create')).toEqual(Array<string>(tries).fill(placed.waiting!.key))
       expect(service.stored()).toEqual([
         [
           [1, 1],
@@ -150,15 +150,15 @@ describe('a new order whose try got no answer', () => {
     const service = serviceWith({ honoursKeys: true })
     await boardLoaded(service)
     service.faults.push('before-work', 'before-work')
-    const { kept } = await placeNewOrder(table6, [soup])
+    const { waiting } = await placeNewOrder(table6, [soup])
     await outbox.flush()
     expect(outbox.count.value).toBe(1)
     await outbox.flush()
-    expect(keysOf(service, 'create')).toEqual([kept!.key, kept!.key, kept!.key])
+    expect(keysOf(service, 'create')).toEqual([waiting!.key, waiting!.key, waiting!.key])
 
     service.orders.length = 0
     await placeNewOrder(table6, [soup])
-    expect(keysOf(service, 'create').at(-1)).not.toBe(kept!.key)
+    expect(keysOf(service, 'create').at(-1)).not.toBe(waiting!.key)
   })
 
   it.each([
@@ -170,9 +170,9 @@ describe('a new order whose try got no answer', () => {
       const service = serviceWith({ honoursKeys: false })
       await boardLoaded(service)
       service.faults.push(fault)
-      const { kept } = await placeNewOrder(table6, [soup])
+      const { waiting } = await placeNewOrder(table6, [soup])
       // The waiting order's screen, with a basket of its own.
-      await keepLinesForWaitingOrder(kept!, [cola])
+      await placeLinesOnWaitingOrder(waiting!, [cola])
 
       await outbox.flush()
       expect(outbox.count.value).toBe(0)
@@ -185,7 +185,7 @@ describe('a new order whose try got no answer', () => {
     },
   )
 
-  it('keys ignored, a look that loses its own answer leaves the order kept, not sent again', async () => {
+  it('keys ignored, a look that loses its own answer leaves the order in the outbox, not sent again', async () => {
     const service = serviceWith({ honoursKeys: false })
     await boardLoaded(service)
     service.faults.push('after-work')
@@ -208,13 +208,13 @@ describe('added lines whose try got no answer', () => {
     ['answer lost after the work, keys honoured', 'after-work', true, 2],
     ['answer lost after the work, keys ignored: the look finds them', 'after-work', false, 1],
   ] as const)(
-    '%s: kept under the tap’s key with the order’s lines before it, added once',
+    '%s: waits in the outbox under the tap’s key with the order’s lines before it, added once',
     async (_case, fault, honoursKeys, tries) => {
       const service = serviceWith({ honoursKeys })
       const order = await anOpenOrder(service)
       service.faults.push(fault)
       const placed = await placeMoreLines(order, [cola])
-      expect(placed.kept?.payload).toMatchObject({
+      expect(placed.waiting?.payload).toMatchObject({
         orderId: 1,
         before: [order.order_items[0].id],
         inDoubt: true,
@@ -222,7 +222,7 @@ describe('added lines whose try got no answer', () => {
 
       await outbox.flush()
       expect(outbox.count.value).toBe(0)
-      expect(keysOf(service, 'add')).toEqual(Array<string>(tries).fill(placed.kept!.key))
+      expect(keysOf(service, 'add')).toEqual(Array<string>(tries).fill(placed.waiting!.key))
       expect(service.stored()).toEqual([
         [
           [1, 1],
@@ -247,7 +247,7 @@ describe('added lines whose try got no answer', () => {
       // The screen still shows the order as it was: the first batch's answer was lost.
       service.faults.push(fault)
       const second = await placeMoreLines(order, [bread])
-      expect(second.kept?.payload).toMatchObject({ before: [order.order_items[0].id], inDoubt: true })
+      expect(second.waiting?.payload).toMatchObject({ before: [order.order_items[0].id], inDoubt: true })
 
       await outbox.flush()
       expect(outbox.count.value).toBe(0)

@@ -30,15 +30,15 @@ import { useOrderStore } from './order.store'
 // offline or when the try got no answer. The try in doubt and the outbox change are then one change on
 // the service; for a service that ignores keys the outbox's senders look first (order-outbox.ts).
 
-/** Sent: the service's answer. Kept: the outbox entry that will send it. */
-export type Placed<T> = { sent: T; kept?: undefined } | { kept: OutboxEntry; sent?: undefined }
+/** Sent: the service's answer. Waiting: the outbox entry that will send it. */
+export type Placed<T> = { sent: T; waiting?: undefined } | { waiting: OutboxEntry; sent?: undefined }
 
 export interface TableRef {
   id: number
   table_number: string | number
 }
 
-/** The basket's lines as kept: the wire lines with the names and prices the waiting screens show. */
+/** The basket's lines for the outbox: the wire lines with the names and prices the waiting screens show. */
 export function queuedLines(
   basket: readonly OrderMenuItem[],
   wire: readonly OrderLine[] = toOrderLines(basket),
@@ -57,18 +57,18 @@ export function queuedLines(
 /**
  * Sends the tap's change once, or hands it to the outbox: at once while offline, and after a try
  * that got no answer (`inDoubt`: it may have arrived). Any other failure is the waiter's to see, and
- * nothing is kept: the next tap is a new change.
+ * nothing goes to the outbox: the next tap is a new change.
  */
-async function sendOrKeep<T>(
+async function sendOrAddToOutbox<T>(
   send: () => Promise<T>,
-  keep: (inDoubt: boolean) => Promise<OutboxEntry>,
+  addToOutbox: (inDoubt: boolean) => Promise<OutboxEntry>,
 ): Promise<Placed<T>> {
-  if (!connectivity.online.value) return { kept: await keep(false) }
+  if (!connectivity.online.value) return { waiting: await addToOutbox(false) }
   try {
     return { sent: await send() }
   } catch (failure) {
     if (!isNoAnswer(failure)) throw failure
-    return { kept: await keep(true) }
+    return { waiting: await addToOutbox(true) }
   }
 }
 
@@ -78,7 +78,7 @@ export function placeNewOrder(table: TableRef, basket: readonly OrderMenuItem[])
   const wire = toOrderLines(basket)
   const lines = queuedLines(basket, wire)
   const before = tableOrderId(useTableStore().restaurantTables, table.id)
-  return sendOrKeep(
+  return sendOrAddToOutbox(
     async () => {
       const created: unknown = await useOrderStore().showAnswer(
         OrderService.createOrder(table.id, wire, key),
@@ -103,7 +103,7 @@ export function placeMoreLines(order: Order, basket: readonly OrderMenuItem[]): 
   const wire = toOrderLines(basket)
   const lines = queuedLines(basket, wire)
   const before = order.order_items.map((line) => line.id)
-  return sendOrKeep(
+  return sendOrAddToOutbox(
     () => useOrderStore().showAnswer(OrderService.addOrderItems(order.id, wire, key), order.id),
     (inDoubt) =>
       outbox.add<OrderAddItemsChange>(
@@ -122,7 +122,7 @@ export function placeMoreLines(order: Order, basket: readonly OrderMenuItem[]): 
 }
 
 /** More lines for an order still waiting to be created: they are sent after it, to its new id. */
-export function keepLinesForWaitingOrder(creation: OutboxEntry, basket: readonly OrderMenuItem[]) {
+export function placeLinesOnWaitingOrder(creation: OutboxEntry, basket: readonly OrderMenuItem[]) {
   const change = creation.payload as OrderCreateChange
   return outbox.add<OrderAddItemsChange>(
     OrderChangeKind.ADD_ITEMS,
@@ -140,10 +140,10 @@ export function keepLinesForWaitingOrder(creation: OutboxEntry, basket: readonly
 
 /**
  * A tap on a line's status. Setting a status twice leaves it as once, so the try sends no key and a
- * kept tap gets its own.
+ * tap that waits in the outbox gets its own.
  */
 export function tapLineStatus(orderId: number, line: OrderItem, status: string): Promise<Placed<Order>> {
-  return sendOrKeep(
+  return sendOrAddToOutbox(
     () => useOrderStore().showAnswer(OrderService.updateOrderItem(orderId, line.id, { status }), orderId),
     () =>
       outbox.add<OrderItemStatusChange>(OrderChangeKind.ITEM_STATUS, {

@@ -29,9 +29,9 @@ export const useOrderStore = defineStore('order', () => {
     const stillShown =
       changedId === undefined || (changedId === null ? held === null : held?.id === changedId)
     if (!isRecord(taken)) return taken
-    // Every answer that carries the whole order keeps it fresh for the next time it is opened.
+    // Every answer that carries the whole order becomes its last-known answer for the next time it is opened.
     if (shownText(taken.id) !== '')
-      lastKnown.keep(orderKey(taken.id), taken, stillShown ? show : undefined, askedFor)
+      lastKnown.save(orderKey(taken.id), taken, stillShown ? show : undefined, askedFor)
     else if (stillShown) show(taken)
     return taken
   }

@@ -3,18 +3,20 @@ import { t, type TextKey } from '@/ui/i18n/texts'
 import { runWithToast } from '@/ui/toast'
 
 /**
- * Runs a place action ("Place order", "Place") and tells how it ended in one toast: kept on the
+ * Runs a place action ("Place order", "Place") and tells how it ended in one toast: waiting on the
  * device (the outbox has it), `sentText` when the service took it, or the failure's text, with the
  * basket left as it was. Gives whether it succeeded.
  */
-export function placeAndSay(sentText: TextKey, place: () => Promise<{ kept?: unknown }>) {
-  let kept = false
+export function placeAndSay(sentText: TextKey, place: () => Promise<{ waiting?: unknown }>) {
+  let waiting = false
   return runWithToast(
     () =>
-      kept ? { message: t('offline.waiting'), color: 'warning' } : { message: t(sentText), color: 'success' },
+      waiting
+        ? { message: t('offline.waiting'), color: 'warning' }
+        : { message: t(sentText), color: 'success' },
     { rule: 'plain', fallback: t('common.failed'), log: log.error },
     async () => {
-      kept = (await place()).kept !== undefined
+      waiting = (await place()).waiting !== undefined
     },
   )
 }

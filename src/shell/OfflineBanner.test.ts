@@ -15,7 +15,7 @@ vi.mock('@/ui/sheet', async (original) => ({
   openSheet: vi.fn(async () => ({})),
 }))
 
-async function keep(count: number) {
+async function addToOutbox(count: number) {
   for (let made = 0; made < count; made++) await outbox.add('order.create', { tableId: made })
 }
 
@@ -35,7 +35,7 @@ async function refuseFirst() {
 }
 
 beforeEach(async () => {
-  // A waiter is signed in on the device, their shelf open: the outbox keeps changes only there.
+  // A waiter is signed in on the device, their shelf open: changes wait in the outbox only there.
   keepSignedInWaiterHint(7)
   openShelfFor(7)
   await shelfReady()
@@ -80,7 +80,7 @@ describe('offline banner', () => {
     ],
   ] as const)('%s, %i waiting: says offline and how many wait', async (language, count, banner, waiting) => {
     chooseScreenLanguage(language)
-    await keep(count)
+    await addToOutbox(count)
     connectivity.reportBrowserOffline()
     const wrapper = mount(OfflineBanner)
     await flushPromises()
@@ -100,7 +100,7 @@ describe('offline banner', () => {
   })
 
   it('online, still shows refused changes and opens them', async () => {
-    await keep(2)
+    await addToOutbox(2)
     await refuseFirst()
     const wrapper = mount(OfflineBanner)
     await flushPromises()

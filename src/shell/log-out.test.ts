@@ -129,14 +129,14 @@ describe('log out', () => {
 
 describe('log out with changes not sent yet', () => {
   beforeEach(async () => {
-    // A waiter's shelf is open: the outbox keeps changes only there.
+    // A waiter's shelf is open: changes wait in the outbox only there.
     openShelfFor(7)
     await shelfReady()
   })
 
   const asked = () => vi.mocked(alertController.create).mock.calls.map(([options]) => options?.header)
 
-  it('asks first; staying keeps the waiter signed in and the changes kept', async () => {
+  it('asks first; staying keeps the waiter signed in and the changes waiting', async () => {
     const auth = signedIn()
     await outbox.add('order.create', { tableId: 1 })
     await outbox.add('order.create', { tableId: 2 })

@@ -25,10 +25,10 @@ let asking = false
 const signInStored = async () => Boolean(await preferenceStore.get('token'))
 
 /**
- * With changes still kept on the device, asks first: a log-out removes them unsent. Gives whether
+ * With changes still in the outbox, asks first: a log-out removes them unsent. Gives whether
  * the waiter still wants to log out.
  */
-export async function confirmLosingKeptChanges(): Promise<boolean> {
+export async function confirmLosingOutboxChanges(): Promise<boolean> {
   const count = outbox.count.value
   if (count === 0) return true
   const alert = await alertController.create({
@@ -57,7 +57,7 @@ export async function logOut(router: Router): Promise<boolean> {
   if (loggingOut.value || asking) return false
   asking = true
   try {
-    if (!(await confirmLosingKeptChanges())) return false
+    if (!(await confirmLosingOutboxChanges())) return false
   } finally {
     asking = false
   }

@@ -5,9 +5,9 @@ import { useOrderSearchStore } from '@/orders/order-search.store'
 import { loadTablesBoard } from '@/tables/table-board'
 
 /**
- * The main area's part in offline work: the orders' kept changes get their senders (the outbox
- * sends what waits once they are there and whenever the connection is back). Once a kept new order
- * is created, the board and the orders list load again, so the real order replaces it.
+ * The main area's part in offline work: the orders' outbox changes get their senders (the outbox
+ * sends what waits once they are there and whenever the connection is back). Once a waiting new
+ * order is created, the board and the orders list load again, so the real order replaces it.
  */
 export function useOfflineWork() {
   registerOrderSenders()

@@ -26,11 +26,11 @@ export async function endExpiredSession(router: Router, path: string) {
 /** After a sign-in, takes the same waiter back to the screen and basket they had when it expired. */
 export async function resumeHeldBasket(router: Router) {
   const waiterId = useAuthStore().isAuthenticated
-  const kept = waiterId === null ? null : takeHeldBasket(waiterId)
-  if (!kept) return
-  await router.replace(kept.screen)
+  const held = waiterId === null ? null : takeHeldBasket(waiterId)
+  if (!held) return
+  await router.replace(held.screen)
   // After the move, so that leaving the screen before it cannot empty the basket again.
-  restoreBasket(kept.lines)
+  restoreBasket(held.lines)
 }
 
 /** The main frame's part: listen for an ended sign-in, and resume on entering after a new one. */

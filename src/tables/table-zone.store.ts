@@ -20,7 +20,7 @@ export const useTableZoneStore = defineStore('tableZone', () => {
 
   /** Keeps only the zones, but gives the caller the whole answer. */
   const loadTableZones = () => lastKnown.load(ZONES_KEY, () => TableZoneService.loadTableZones(true), show)
-  const showKeptTableZones = () => lastKnown.showKept(ZONES_KEY, show)
+  const showKeptTableZones = () => lastKnown.showLastKnown(ZONES_KEY, show)
 
   return {
     tableZonesState,

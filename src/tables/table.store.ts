@@ -34,7 +34,7 @@ export const useTableStore = defineStore('table', () => {
 
   const loadWaitersTables = () =>
     waiterLastKnown.load(WAITER_KEY, () => TableService.loadWaitersTables(), showWaiterTables)
-  const showKeptWaiterTables = () => waiterLastKnown.showKept(WAITER_KEY, showWaiterTables)
+  const showKeptWaiterTables = () => waiterLastKnown.showLastKnown(WAITER_KEY, showWaiterTables)
 
   /**
    * Loads the restaurant's tables now and gives them, for a caller that needs the service's current
@@ -43,7 +43,7 @@ export const useTableStore = defineStore('table', () => {
   async function loadRestaurantTables() {
     const askedFor = shelfOwner.value
     const answer = await TableService.loadRestaurantTables()
-    restaurantLastKnown.keep(RESTAURANT_KEY, answer, showRestaurantTables, askedFor)
+    restaurantLastKnown.save(RESTAURANT_KEY, answer, showRestaurantTables, askedFor)
     return restaurantTablesState.value
   }
 

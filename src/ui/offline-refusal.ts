@@ -3,7 +3,7 @@ import { showToast } from './toast'
 
 /**
  * Changes that rest on what the service holds now (a status, a quantity the kitchen may have
- * started on, a table another waiter may take) are not kept for later: while offline they are
+ * started on, a table another waiter may take) are not put in the outbox: while offline they are
  * refused at once, saying which change and why, instead of failing with a general error.
  * Gives true when the change was refused.
  */

@@ -33,7 +33,7 @@ describe('a windowed grid', () => {
       rowHeight: ref(100),
       buffer: 1,
     })
-    // The grid stands 300 px down the scrolled content (a header, kept orders above it).
+    // The grid stands 300 px down the scrolled content (a header, waiting orders above it).
     const scroller = box(0, { scrollTop: 1300 })
     Object.defineProperty(scroller, 'clientHeight', { value: 200 })
     grid.follow(scroller, box(-1000))

@@ -16,8 +16,8 @@ describe('the languages work from their last-known answer', () => {
         shown: () => useLanguagesStore().languages.map((each) => each.code),
         savedAt: () => useLanguagesStore().languagesSavedAt,
         // A language without a code is saved as it came, and left out when read.
-        kept: [{ id: 1, code: 'en' }, { id: 3 }],
-        keptShown: ['en'],
+        lastKnown: [{ id: 1, code: 'en' }, { id: 3 }],
+        lastKnownShown: ['en'],
         fresh: [
           { id: 1, code: 'en' },
           { id: 2, code: 'de' },

@@ -17,6 +17,6 @@ export function idempotencyHeader(key: string, enabled = config.IDEMPOTENCY_KEYS
 
 const KEY_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
-/** Whether a kept key is one this app draws (a version-4 UUID), safe to send as a header. */
+/** Whether a key read back from the device is one this app draws (a version-4 UUID), safe to send as a header. */
 export const isIdempotencyKey = (value: unknown): value is string =>
   typeof value === 'string' && KEY_PATTERN.test(value)

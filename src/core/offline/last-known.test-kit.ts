@@ -15,8 +15,8 @@ export interface LastKnownSubject {
   shown(): unknown
   savedAt(): number | null
   /** A saved answer and a fresh one, as the service gives them, and what the store shows of each. */
-  kept: unknown
-  keptShown: unknown
+  lastKnown: unknown
+  lastKnownShown: unknown
   fresh: unknown
   freshShown: unknown
   /** What the store shows with nothing loaded. */
@@ -51,12 +51,12 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
 
     it('shows the saved answer at once, then the service’s, and saves that as it came', async () => {
       const current = subject()
-      await lastKnownAnswers.write(current.key, current.kept, LAST_KNOWN_AT)
+      await lastKnownAnswers.write(current.key, current.lastKnown, LAST_KNOWN_AT)
       const answer = deferred<unknown>()
       current.answerWith(() => answer.promise)
 
       const loading = current.load()
-      await vi.waitFor(() => expect(current.shown()).toEqual(current.keptShown))
+      await vi.waitFor(() => expect(current.shown()).toEqual(current.lastKnownShown))
       expect(current.savedAt()).toBe(LAST_KNOWN_AT)
 
       answer.resolve(current.fresh)
@@ -84,11 +84,11 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
 
     it('leaves the saved answer on screen when the call gets no answer', async () => {
       const current = subject()
-      await lastKnownAnswers.write(current.key, current.kept, LAST_KNOWN_AT)
+      await lastKnownAnswers.write(current.key, current.lastKnown, LAST_KNOWN_AT)
       current.answerWith(() => Promise.reject(new NoAnswer(new TypeError('Failed to fetch'))))
 
-      expect(await current.load()).toEqual(current.kept)
-      expect(current.shown()).toEqual(current.keptShown)
+      expect(await current.load()).toEqual(current.lastKnown)
+      expect(current.shown()).toEqual(current.lastKnownShown)
       expect(current.savedAt()).toBe(LAST_KNOWN_AT)
     })
 
@@ -101,7 +101,7 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
       expect(current.savedAt()).toBeNull()
 
       // A refusal is the service's word: it is not hidden behind the saved answer.
-      await lastKnownAnswers.write(current.key, current.kept, LAST_KNOWN_AT)
+      await lastKnownAnswers.write(current.key, current.lastKnown, LAST_KNOWN_AT)
       const refusal = { message: 'Server error' }
       current.answerWith(() => Promise.reject(refusal))
       await expect(current.load()).rejects.toBe(refusal)

@@ -10,8 +10,8 @@ afterEach(() => {
 
 describe('lastKnownAnswer', () => {
   it('never draws a saved answer over a newer one of the same subject', async () => {
-    let keptRead!: (kept: LastKnownRecord<string>) => void
-    vi.spyOn(lastKnownAnswers, 'read').mockReturnValue(new Promise((done) => (keptRead = done as never)))
+    let lastKnownRead!: (lastKnown: LastKnownRecord<string>) => void
+    vi.spyOn(lastKnownAnswers, 'read').mockReturnValue(new Promise((done) => (lastKnownRead = done as never)))
     vi.spyOn(lastKnownAnswers, 'write').mockResolvedValue()
     const shown: unknown[] = []
     const subject = lastKnownAnswer()
@@ -22,38 +22,38 @@ describe('lastKnownAnswer', () => {
       async () => 'fresh',
       (answer) => shown.push(answer),
     )
-    keptRead({ value: 'kept', savedAt: 1 })
-    await subject.showKept('menu:en', (answer) => shown.push(answer))
+    lastKnownRead({ value: 'saved', savedAt: 1 })
+    await subject.showLastKnown('menu:en', (answer) => shown.push(answer))
     expect(shown).toEqual(['fresh'])
 
     // Another subject, or one forgotten, takes the saved answer.
     subject.forget()
-    await subject.showKept('menu:en', (answer) => shown.push(answer))
-    expect(shown).toEqual(['fresh', 'kept'])
+    await subject.showLastKnown('menu:en', (answer) => shown.push(answer))
+    expect(shown).toEqual(['fresh', 'saved'])
     expect(subject.savedAt.value).toBe(1)
   })
 
   it('reads what it already shows for the same waiter only should the service not answer', async () => {
     openShelfFor(1)
-    const read = vi.spyOn(lastKnownAnswers, 'read').mockResolvedValue({ value: 'kept', savedAt: 1 })
+    const read = vi.spyOn(lastKnownAnswers, 'read').mockResolvedValue({ value: 'saved', savedAt: 1 })
     vi.spyOn(lastKnownAnswers, 'write').mockResolvedValue()
     const shown: unknown[] = []
     const show = (answer: unknown) => shown.push(answer)
     const subject = lastKnownAnswer()
 
-    await subject.showKept('tables.mine', show)
-    await subject.showKept('tables.mine', show)
+    await subject.showLastKnown('tables.mine', show)
+    await subject.showLastKnown('tables.mine', show)
     await subject.load('tables.mine', async () => 'fresh', show)
     expect(read).toHaveBeenCalledTimes(1)
     await expect(
       subject.load('tables.mine', () => Promise.reject(new NoAnswer(new Error('offline'))), show),
-    ).resolves.toBe('kept')
+    ).resolves.toBe('saved')
     expect(read).toHaveBeenCalledTimes(2)
 
     // Another waiter's shelf: what is on screen is not theirs, so their saved answer is read.
     openShelfFor(2)
-    await subject.showKept('tables.mine', show)
+    await subject.showLastKnown('tables.mine', show)
     expect(read).toHaveBeenCalledTimes(3)
-    expect(shown).toEqual(['kept', 'fresh', 'kept'])
+    expect(shown).toEqual(['saved', 'fresh', 'saved'])
   })
 })

@@ -30,17 +30,17 @@ export function lastKnownAnswer() {
   }
 
   /** Draws a saved answer unless something at least as new of the same subject is on screen. */
-  function showIfNewer<T>(key: string, kept: LastKnownRecord<T>, show: ShowAnswer<T>) {
-    if (onScreen(key) && savedAt.value !== null && savedAt.value >= kept.savedAt) return
-    showAt(key, kept.value, kept.savedAt, show)
+  function showIfNewer<T>(key: string, lastKnown: LastKnownRecord<T>, show: ShowAnswer<T>) {
+    if (onScreen(key) && savedAt.value !== null && savedAt.value >= lastKnown.savedAt) return
+    showAt(key, lastKnown.value, lastKnown.savedAt, show)
   }
 
   /** Draws the saved answer of `key` at once, for a screen that draws several subjects together. */
-  async function showKept<T>(key: string, show: ShowAnswer<T>): Promise<void> {
+  async function showLastKnown<T>(key: string, show: ShowAnswer<T>): Promise<void> {
     // Already on screen, saved or answered: reading it again would only cost the start its time.
     if (onScreen(key)) return
-    const kept = await lastKnownAnswers.read<T>(key).catch(() => undefined)
-    if (kept) showIfNewer(key, kept, show)
+    const lastKnown = await lastKnownAnswers.read<T>(key).catch(() => undefined)
+    if (lastKnown) showIfNewer(key, lastKnown, show)
   }
 
   /**
@@ -49,7 +49,7 @@ export function lastKnownAnswer() {
    * `askedFor` is the waiter whose shelf was open when it was asked: an answer that comes after they
    * left is saved on no other waiter's shelf.
    */
-  function keep<T>(key: string, answer: T, show?: ShowAnswer<T>, askedFor = shelfOwner.value) {
+  function save<T>(key: string, answer: T, show?: ShowAnswer<T>, askedFor = shelfOwner.value) {
     const at = Date.now()
     if (show) showAt(key, answer, at, show)
     if (askedFor === null || askedFor !== shelfOwner.value) return
@@ -64,21 +64,21 @@ export function lastKnownAnswer() {
     const asked = ask().finally(() => {
       answered = true
     })
-    const readKept = () => lastKnownAnswers.read<T>(key).catch(() => undefined)
+    const readLastKnown = () => lastKnownAnswers.read<T>(key).catch(() => undefined)
     // With this subject already on screen the saved answer is read only should the service not answer.
-    const kept = onScreen(key)
+    const lastKnown = onScreen(key)
       ? null
-      : readKept().then((found) => {
+      : readLastKnown().then((found) => {
           // Read after the service answered: the answer is newer, whatever it was.
           if (found && !answered) showIfNewer(key, found, show)
           return found
         })
     try {
       const answer = await asked
-      keep(key, answer, show, askedFor)
+      save(key, answer, show, askedFor)
       return answer
     } catch (failure) {
-      const found = isNoAnswer(failure) ? await (kept ?? readKept()) : undefined
+      const found = isNoAnswer(failure) ? await (lastKnown ?? readLastKnown()) : undefined
       if (!found) throw failure
       showIfNewer(key, found, show)
       return found.value
@@ -91,5 +91,5 @@ export function lastKnownAnswer() {
     savedAt.value = null
   }
 
-  return { savedAt: readonly(savedAt), load, keep, showKept, forget }
+  return { savedAt: readonly(savedAt), load, save, showLastKnown, forget }
 }

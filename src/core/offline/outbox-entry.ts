@@ -25,7 +25,7 @@ export interface OutboxEntry<Payload = unknown> {
   refusal?: unknown
 }
 
-/** Entries are kept under their id, padded so the shelf lists them in the order they were made. */
+/** Entries are stored under their id, padded so the shelf lists them in the order they were made. */
 export const shelfKey = (id: number) => String(id).padStart(16, '0')
 
 const isPositiveWhole = (value: unknown): value is number =>
@@ -38,10 +38,10 @@ export function idOfShelfKey(key: string): number | undefined {
   return isPositiveWhole(id) ? id : undefined
 }
 
-/** Where the last id given is kept beside the entries. */
+/** Where the last id given is stored beside the entries. */
 export const LAST_ID = 'last-id'
 
-/** The last id given as kept, or 0 when what is kept is no id. */
+/** The last id given as stored, or 0 when what is stored is no id. */
 export const lastIdOf = (value: unknown): number => (isPositiveWhole(value) ? value : 0)
 
 /** The refusal of an entry that cannot be read as a change this app makes: it is never sent. */
@@ -69,10 +69,10 @@ export const unreadableEntry = (id: number, problem: string): OutboxEntry => ({
   refusal: { reason: 'unreadable-change', problem } satisfies UnreadableChange,
 })
 
-/** What is wrong with the frame of the entry kept under `id`; undefined when nothing is. */
+/** What is wrong with the frame of the entry stored under `id`; undefined when nothing is. */
 export function entryProblem(id: number, value: unknown): string | undefined {
   if (!isRecord(value)) return 'not a record'
-  if (value.id !== id) return 'its id is not the one it is kept under'
+  if (value.id !== id) return 'its id is not the one it is stored under'
   if (typeof value.kind !== 'string' || value.kind === '') return 'no kind'
   if (!isIdempotencyKey(value.key)) return 'no key of this app'
   if (value.state !== 'waiting' && value.state !== 'refused') return 'no state'

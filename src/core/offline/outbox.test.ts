@@ -71,7 +71,7 @@ afterEach(() => {
   for (const shelf of reloads.splice(0)) shelf.openShelfFor(null)
 })
 
-describe('kept on the waiter’s shelf', () => {
+describe('the outbox on the waiter’s shelf', () => {
   it('survives a reload with keys, order and payloads, and goes on numbering after the last', async () => {
     connectivity.reportNoAnswer()
     const create = await outbox.add('order.create', { table: 4 })
@@ -238,7 +238,7 @@ describe('sending', () => {
 })
 
 describe('changes read back from the shelf', () => {
-  it('checks what was kept before its kind was known once it is, and refuses kinds never made', async () => {
+  it('checks what waited before its kind was known once it is, and refuses kinds never made', async () => {
     connectivity.reportNoAnswer()
     await outbox.add('note', 'a text')
     await outbox.add('note', { not: 'a text' })

@@ -18,7 +18,7 @@ import {
 } from './outbox-entry'
 import { shelfAreaOfOpenShelf, shelfOwner, type ShelfArea } from './waiter-shelf'
 
-// Changes the waiter made while the service could not be reached, kept on the waiter's shelf until
+// Changes the waiter made while the service could not be reached, waiting on the waiter's shelf until
 // they are sent: in the order they were made, each with the idempotency key it got when it was made,
 // so a resend after a lost answer, a reload or a restart is recognised by the service.
 //
@@ -28,7 +28,7 @@ import { shelfAreaOfOpenShelf, shelfOwner, type ShelfArea } from './waiter-shelf
 
 export type { OutboxEntry, OutboxEntryState } from './outbox-entry'
 
-/** Whether a kept payload has the shape its kind's sender needs. */
+/** Whether a change's payload has the shape its kind's sender needs. */
 export type OutboxPayloadCheck = (payload: unknown) => boolean
 
 /**
@@ -68,7 +68,7 @@ interface Session {
 const entriesState = shallowRef<OutboxEntry[]>([])
 const results = new Map<number, unknown>()
 const kinds = new Map<string, { send: OutboxSender; accepts: OutboxPayloadCheck }>()
-/** Set once the app has registered every kind it keeps: an entry of any other kind cannot be sent. */
+/** Set once the app has registered every kind it puts in the outbox: an entry of another kind cannot be sent. */
 let kindsComplete = false
 let session: Session | null = null
 let lastId = 0
@@ -99,11 +99,11 @@ function kindProblem(entry: OutboxEntry): string | undefined {
   return kind.accepts(entry.payload) ? undefined : `payload not of ${entry.kind}`
 }
 
-/** The entry kept under `id`, as the outbox may use it. */
+/** The entry stored under `id`, as the outbox may use it. */
 function checked(id: number, value: unknown): OutboxEntry {
   const problem = entryProblem(id, value) ?? kindProblem(value as OutboxEntry)
   if (problem === undefined) return value as OutboxEntry
-  if (!reported.has(id)) log.error(`Kept change ${id} cannot be sent: ${problem}`)
+  if (!reported.has(id)) log.error(`Outbox change ${id} cannot be sent: ${problem}`)
   reported.add(id)
   return unreadableEntry(id, problem)
 }
@@ -126,7 +126,7 @@ function checkHeld() {
   )
 }
 
-// Saves under way, by entry: a flush about to send an entry waits for its last change to be kept.
+// Saves under way, by entry: a flush about to send an entry waits for its last change to be stored.
 const saving = new Map<number, Promise<void>>()
 
 async function save(held: Session, entry: OutboxEntry) {
@@ -137,7 +137,7 @@ async function save(held: Session, entry: OutboxEntry) {
   held.tabs?.postMessage('changed')
 }
 
-async function removeKept(held: Session, id: number) {
+async function removeFromShelf(held: Session, id: number) {
   await held.entries.remove(shelfKey(id))
   held.tabs?.postMessage('changed')
 }
@@ -170,7 +170,7 @@ async function load(held: Session) {
     if (key === LAST_ID) lastId = Math.max(lastId, lastIdOf(value))
     if (!key.startsWith('result:')) continue
     const id = Number(key.slice('result:'.length))
-    // An answer nobody waits for any more was kept only in case one did.
+    // An answer nobody waits for any more was stored only in case one did.
     if (needed.has(id)) results.set(id, value)
     else await held.state.remove(key)
   }
@@ -253,7 +253,7 @@ async function sent(held: Session, entry: OutboxEntry, answer: unknown) {
   results.set(entry.id, answer)
   // Kept in memory for a dependent added while this was on its way; on the shelf until the next load.
   await held.state.put(resultKey(entry.id), answer)
-  await removeKept(held, entry.id)
+  await removeFromShelf(held, entry.id)
   drop(entry.id)
   const needed = entry.after
   if (needed !== undefined && !entriesState.value.some((other) => other.after === needed)) {
@@ -347,7 +347,10 @@ export const outbox = {
   /** Changes not sent yet (waiting or refused). */
   count: computed(() => entriesState.value.length),
 
-  /** Keeps a change on the open waiter's shelf; resolves once it is kept (it is dropped if nobody's is open). */
+  /**
+   * Puts a change in the outbox on the open waiter's shelf; resolves once it is stored there (it is
+   * dropped if nobody's is open).
+   */
   async add<Payload>(
     kind: string,
     payload: Payload,
@@ -372,7 +375,7 @@ export const outbox = {
   },
 
   /**
-   * Registers the sender of a kind and the check its kept payloads must pass to be sent; what waits
+   * Registers the sender of a kind and the check its payloads must pass to be sent; what waits
    * for it goes as soon as the app is online.
    */
   handle(kind: string, sender: OutboxSender, accepts: OutboxPayloadCheck) {
@@ -429,7 +432,7 @@ export const outbox = {
     const held = session
     if (!held || sendingId === id) return
     drop(id)
-    await removeKept(held, id)
+    await removeFromShelf(held, id)
     for (const entry of entriesState.value) {
       const orphaned = entry.state === 'waiting' && entry.id !== sendingId ? orphanRefusal(entry) : undefined
       if (orphaned) await refuse(held, entry, orphaned)
