@@ -6,6 +6,8 @@ import App from '@/App.vue'
 import { useAuthStore } from '@/auth/auth.store'
 import { followScreenLanguageInDocument, keepScreenLanguageIn } from '@/ui/i18n/screen-language'
 import { installScreenTexts, loadScreenTexts } from '@/ui/i18n/texts'
+import { afterFirstScreen } from './first-screen'
+import { removeKeptBoardPaint } from './kept-board-paint'
 import { plainStorage } from './plain-storage'
 import { prefetchRoutes } from './prefetch-routes'
 import { createAppRouter } from './router'
@@ -30,7 +32,24 @@ export async function start(selector = '#app') {
   await restoreSession()
   await Promise.all([router.isReady(), keptBoard && showKeptBoardOf(waiter, keptBoard)])
   app.mount(selector)
+  handOverFromKeptBoard(router)
   return { app, router }
+}
+
+// Long enough for the board to paint, short enough that a start gone wrong is not hidden for long.
+const KEPT_BOARD_AT_MOST_MS = 3000
+
+/**
+ * The board the first script painted from the snapshot stays over the app until the app's own board
+ * has painted; any other screen (the sign-in, should the saved one have run out) replaces it at once.
+ */
+function handOverFromKeptBoard(router: Router) {
+  if (router.currentRoute.value.name !== 'tables') removeKeptBoardPaint()
+  router.afterEach((to) => {
+    if (to.name !== 'tables') removeKeptBoardPaint()
+  })
+  afterFirstScreen(removeKeptBoardPaint)
+  setTimeout(removeKeptBoardPaint, KEPT_BOARD_AT_MOST_MS)
 }
 
 type BoardModule = typeof import('@/tables/table-board')
