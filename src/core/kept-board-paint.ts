@@ -55,8 +55,9 @@ export function paintKeptBoard(): void {
         const style = document.createElement('style')
         style.textContent =
           `${kept.css}\n#kept-board{position:fixed;inset:0;z-index:100;display:flex;flex-direction:column;` +
-          'background:var(--ion-background-color,#fff);color:var(--ion-text-color,#000)}' +
-          `#kept-board>header{flex:none;height:${String(kept.headerHeight)}px;` +
+          'background:var(--ion-background-color,#fff);color:var(--ion-text-color,#000);' +
+          'font-family:var(--ion-font-family,Roboto,"Helvetica Neue",sans-serif)}' +
+          `#kept-board>header{flex:none;display:flex;justify-content:center;height:${String(kept.headerHeight)}px;` +
           'background:var(--ion-toolbar-background,var(--ion-background-color,#fff));' +
           'box-shadow:0 1px 3px rgba(0,0,0,.2)}' +
           '#kept-board>main{flex:1 1 auto;overflow:hidden;padding:var(--ion-padding,16px)}'

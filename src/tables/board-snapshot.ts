@@ -52,9 +52,8 @@ function rulesFor(markup: string): string {
 /** The board as the page shows it now, or null when the page is not showing it whole. */
 export function takeBoardSnapshot(boardContent: Element, waiter: number): BoardSnapshot | null {
   const entry = document.querySelector('script[type="module"][src]')?.getAttribute('src')
-  const header = document.querySelector('ion-header')
-  const brand = header?.querySelector('.app-brand')
-  if (!entry || !header || !brand) return null
+  const brand = document.querySelector('ion-header .app-brand')
+  if (!entry || !brand) return null
   const board = firstScreenful(boardContent)
   if (!board.includes('table-card')) return null
   const headerMarkup = brand.outerHTML
@@ -63,7 +62,8 @@ export function takeBoardSnapshot(boardContent: Element, waiter: number): BoardS
     build: entry,
     lang: document.documentElement.lang,
     header: headerMarkup,
-    headerHeight: Math.round(header.getBoundingClientRect().height),
+    // The board's own top: the header and any bar above the board, as the waiter saw them.
+    headerHeight: Math.round(boardContent.getBoundingClientRect().top),
     board,
     css: rulesFor(board + headerMarkup),
   }
