@@ -36,24 +36,17 @@ async function holdFirstChunk(page: Page) {
 }
 
 /** Waits until the board the waiter sees has been kept for the next restart. */
-async function boardKept(page: Page, waiter: RegExp) {
+async function boardKept(page: Page) {
   await expect
     .poll(
       () =>
-        page.evaluate(async () => {
-          const waiterId = localStorage.getItem('signedInWaiter')
-          const opening = indexedDB.open(`zelmo-waiter-${waiterId}`)
-          const database = await new Promise<IDBDatabase>((resolve) => (opening.onsuccess = () => resolve(opening.result)))
-          const reading = database.transaction('answers').objectStore('answers').get('board-snapshot')
-          const kept = await new Promise<{ value: { board: string } } | undefined>(
-            (resolve) => (reading.onsuccess = () => resolve(reading.result as never)),
-          )
-          database.close()
-          return kept?.value.board ?? ''
+        page.evaluate(() => {
+          const waiter = localStorage.getItem('signedInWaiter')
+          return localStorage.getItem(`keptBoard:${waiter}`) ?? ''
         }),
       { timeout: 10_000 },
     )
-    .toMatch(waiter)
+    .toContain('table-card')
 }
 
 /** Reloads with the first chunk held: what is on screen before the app has any code. */
@@ -71,7 +64,7 @@ test.describe('the kept board on a restart', () => {
     await signIn(page)
     await expect(appBoard(page).locator('.table-card').first()).toBeVisible()
     const annas = await myTables(appBoard(page))
-    await boardKept(page, /table-card/)
+    await boardKept(page)
 
     const chunk = await reloadHeld(page)
     await expect(keptBoard(page).getByText('My tables')).toBeVisible()
@@ -90,7 +83,7 @@ test.describe('the kept board on a restart', () => {
     await signIn(page, accounts.anna)
     await expect(appBoard(page).locator('.table-card').first()).toBeVisible()
     const annas = await myTables(appBoard(page))
-    await boardKept(page, /table-card/)
+    await boardKept(page)
     await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click()
     await page.locator('ion-menu').getByText('Log out').click()
     await expect(page).toHaveURL(/\/auth\/login$/)
@@ -104,7 +97,7 @@ test.describe('the kept board on a restart', () => {
     await expect(appBoard(page).locator('.table-card').first()).toBeVisible()
     const bens = await myTables(appBoard(page))
     expect(bens).not.toEqual(annas)
-    await boardKept(page, /table-card/)
+    await boardKept(page)
     chunk = await reloadHeld(page)
     await expect(keptBoard(page)).toBeVisible()
     expect(await myTables(keptBoard(page))).toEqual(bens)
@@ -113,7 +106,7 @@ test.describe('the kept board on a restart', () => {
 
   test('is not painted once the saved sign-in has run out', async ({ page }) => {
     await signIn(page, accounts.anna)
-    await boardKept(page, /table-card/)
+    await boardKept(page)
     await service.revokeSignIns(accounts.anna)
     await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click()
     // The next call meets the ended sign-in.

@@ -1,6 +1,6 @@
-import { keptAnswers } from '@/core/offline/kept-answers'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
-import { BOARD_SNAPSHOT_KEY, type BoardSnapshot } from '@/core/kept-board-paint'
+import { keepBoardSnapshot, type BoardSnapshot } from '@/core/kept-board-paint'
+import { savedSignInMayBe } from '@/core/sign-in-hint'
 
 // What the next restart's first script paints (see core/kept-board-paint): the board's first
 // screenful as drawn now, its markup and the rules of the app's styles that markup uses. It is taken
@@ -9,19 +9,33 @@ import { BOARD_SNAPSHOT_KEY, type BoardSnapshot } from '@/core/kept-board-paint'
 /** Controls the snapshot has no use for: painted without their kit they would only look broken. */
 const LEFT_OUT = 'ion-refresher, ion-button, ion-icon, [data-testid="last-updated"]'
 
-/** The board's parts down to the first zone, and further only while they start on screen. */
-function firstScreenful(content: Element): string {
+/**
+ * The board's parts down to the first zone, and further only while they start on screen. The
+ * cards' inline styles (their marks' images) repeat across hundreds of cards: each distinct one
+ * becomes a class of its own, so the markup the first script parses stays small.
+ */
+function firstScreenful(content: Element): { markup: string; styles: string } {
   const parts: string[] = []
+  const classes = new Map<string, string>()
   let zoneSeen = false
   for (const part of Array.from(content.children)) {
     const top = part.getBoundingClientRect().top
     if (zoneSeen && top >= innerHeight) break
     if (part.tagName === 'SECTION') zoneSeen = true
+    if (part.matches(LEFT_OUT)) continue
     const copy = part.cloneNode(true) as Element
     for (const control of Array.from(copy.querySelectorAll(LEFT_OUT))) control.remove()
-    if (!copy.matches(LEFT_OUT)) parts.push(copy.outerHTML)
+    for (const styled of Array.from(copy.querySelectorAll('[style]'))) {
+      const style = styled.getAttribute('style') ?? ''
+      let name = classes.get(style)
+      if (!name) classes.set(style, (name = `kept-style-${String(classes.size)}`))
+      styled.removeAttribute('style')
+      styled.classList.add(name)
+    }
+    parts.push(copy.outerHTML)
   }
-  return parts.join('')
+  const styles = [...classes].map(([style, name]) => `#kept-board .${name}{${style}}`).join('\n')
+  return { markup: parts.join(''), styles }
 }
 
 /** The page's style rules that name one of the scoped-style attributes found in `markup`. */
@@ -54,7 +68,7 @@ export function takeBoardSnapshot(boardContent: Element, waiter: number): BoardS
   const entry = document.querySelector('script[type="module"][src]')?.getAttribute('src')
   const brand = document.querySelector('ion-header .app-brand')
   if (!entry || !brand) return null
-  const board = firstScreenful(boardContent)
+  const { markup: board, styles } = firstScreenful(boardContent)
   if (!board.includes('table-card')) return null
   const headerMarkup = brand.outerHTML
   return {
@@ -65,15 +79,14 @@ export function takeBoardSnapshot(boardContent: Element, waiter: number): BoardS
     // The board's own top: the header and any bar above the board, as the waiter saw them.
     headerHeight: Math.round(boardContent.getBoundingClientRect().top),
     board,
-    css: rulesFor(board + headerMarkup),
+    css: `${rulesFor(board + headerMarkup)}\n${styles}`,
   }
 }
 
-/** Keeps the board's snapshot on the shelf of the waiter signed in now; a failure keeps none. */
-export async function keepBoardSnapshot(boardContent: Element): Promise<void> {
+/** Keeps the board's snapshot for the waiter signed in now, while the saved sign-in is theirs. */
+export function keepBoardSnapshotOf(boardContent: Element): void {
   const waiter = shelfOwner.value
-  if (waiter === null) return
-  const write = keptAnswers.writerForNow()
+  if (waiter === null || !savedSignInMayBe(waiter)) return
   const snapshot = takeBoardSnapshot(boardContent, waiter)
-  if (snapshot) await write(BOARD_SNAPSHOT_KEY, snapshot)
+  if (snapshot) keepBoardSnapshot(snapshot)
 }

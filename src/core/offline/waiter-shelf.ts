@@ -1,4 +1,5 @@
 import { ref, readonly } from 'vue'
+import { dropBoardSnapshotOf } from '../kept-board-paint'
 import { log } from '../log'
 
 // Everything the app keeps on the device for offline work (last-known answers, the outbox) belongs
@@ -168,6 +169,7 @@ export async function shelfReady(): Promise<void> {
 /** Removes everything kept for the waiter: answers and unsent changes. Closes their shelf if open. */
 export async function removeShelf(waiterId: number): Promise<void> {
   if (opened?.owner === waiterId) closeOpened()
+  dropBoardSnapshotOf(waiterId)
   inMemory.delete(waiterId)
   const factory = globalThis.indexedDB as IDBFactory | undefined
   if (!factory) return
