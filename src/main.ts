@@ -9,5 +9,8 @@ import '@ionic/vue/css/palettes/dark.system.css'
 import './ui/theme.css'
 import { start } from './core/start'
 import { registerServiceWorker } from './core/service-worker'
+import { keptBoardOnScreen } from './core/kept-board-paint'
 
-void start().then(() => registerServiceWorker())
+void keptBoardOnScreen()
+  .then(() => start())
+  .then(() => registerServiceWorker())

@@ -57,7 +57,7 @@ async function signedInProfile(setup: RestartSetup): Promise<{ dir: string; reco
 }
 
 interface Restart {
-  /** Navigation to the board drawn: the first frame after its last change. */
+  /** Navigation to the app's own board drawn (not the kept snapshot): the first frame after its last change. */
   drawn: number
   /** Navigation to the first frame showing the board: the waiter's tables and the first zone's cards. */
   shown: number
@@ -115,11 +115,21 @@ async function restart(setup: RestartSetup, profile: string, holdMs: number): Pr
       quietMs: 300,
       timeoutMs: 30_000,
     })
+    // A board painted from the kept snapshot is shown before the app has even started: "drawn" is
+    // the app's own board, quiet, and the tables calls are waited for before judging where it came from.
+    const own = await measure(page, {
+      check: { name: 'shown', selector: '[data-testid="tables-page"] .table-card' },
+      from: 'navigation',
+      quietMs: 300,
+      timeoutMs: 30_000,
+    })
+    const callsDue = Date.now() + 10_000
+    while (calls === 0 && Date.now() < callsDue) await page.waitForTimeout(100)
     const origin = await page.evaluate(() => performance.timeOrigin)
     // Calls that never reached the route were not held: such a run cannot show where the board came from.
     const unheld = calls === 0
     return {
-      drawn: times.drawn,
+      drawn: own.drawn,
       shown: times.ready,
       tbt: await blockingUntil(page, times.ready),
       beforeAnswer: !unheld && origin + times.ready < firstAnswerAt,
@@ -195,8 +205,9 @@ export async function measureRestart(setup: RestartSetup): Promise<Figure[]> {
       'ms',
       { values: plain.map((run) => run.drawn), baseline: bare.map((run) => run.shown) },
       null,
-      'until the first frame after the last change (300 ms quiet), so it takes in the work after the ' +
-        "board's first paint too; baseline: the bare board page's first card",
+      "the app's own board (not the kept snapshot painted before it), until the first frame after the " +
+        "last change (300 ms quiet), so it takes in the work after the board's first paint too; " +
+        "baseline: the bare board page's first card",
     ),
     figure(
       `Restart with the tables answers held ${heldAnswerMs / 1000} s: board shown`,

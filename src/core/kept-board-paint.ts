@@ -87,6 +87,15 @@ export function dropBoardSnapshotOf(waiter: number): void {
   plainStorage()?.removeItem(`${SNAPSHOT_PREFIX}${String(waiter)}`)
 }
 
+/**
+ * Resolves once the kept board the first script painted is on screen (at once when it painted none):
+ * the app's start is one long task, which would otherwise run before the browser's first frame.
+ */
+export function keptBoardOnScreen(): Promise<void> {
+  if (!document.getElementById(KEPT_BOARD_ID)) return Promise.resolve()
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 /** The app has drawn its own screen: the kept board it painted over goes. */
 export function removeKeptBoardPaint(): void {
   document.getElementById(KEPT_BOARD_ID)?.remove()
