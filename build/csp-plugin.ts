@@ -79,7 +79,10 @@ export function contentSecurityPolicyPlugin(): Plugin {
       handler: (html) => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env, inlineScriptsOf(html)) },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(env, inlineScriptsOf(html)),
+          },
           injectTo: 'head-prepend',
         },
       ],

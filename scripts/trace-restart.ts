@@ -56,7 +56,10 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])))
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: categories },
+    transferMode: 'ReportEvents',
+  })
   await run()
   await cdp.send('Tracing.end')
   await done
@@ -117,8 +120,12 @@ function top(map: Map<string, number>, count: number): string[] {
 
 /** The renderer's main thread: the one with the most top-level tasks of the page's process. */
 function mainThread(events: TraceEvent[]) {
-  const named = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' &&
-    events.some((other) => other.pid === e.pid && other.name === 'ParseHTML'))
+  const named = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((other) => other.pid === e.pid && other.name === 'ParseHTML'),
+  )
   if (!named) throw new Error('no renderer main thread in the trace')
   return { pid: named.pid, tid: named.tid }
 }
@@ -134,13 +141,36 @@ function report(events: TraceEvent[], shownMs: number) {
     .filter((e) => e.ts >= origin && e.ts < end)
   const long = tasks.filter((task) => (task.dur ?? 0) > 50_000)
   const busy = tasks.reduce((sum, task) => sum + (task.dur ?? 0), 0)
-  console.log(`board shown at ${shownMs.toFixed(0)} ms; main thread busy ${ms(busy)} ms in ${tasks.length} tasks`)
+  console.log(
+    `board shown at ${shownMs.toFixed(0)} ms; main thread busy ${ms(busy)} ms in ${tasks.length} tasks`,
+  )
   const interesting = new Set([
-    'EvaluateScript', 'v8.compile', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall',
-    'ParseHTML', 'UpdateLayoutTree', 'Layout', 'Paint', 'ParseAuthorStyleSheet', 'PrePaint', 'Layerize',
-    'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'TimerFire', 'FireAnimationFrame', 'EventDispatch',
-    'v8.run', 'V8.ParseFunction', 'V8.CompileLazy', 'V8.CompileCode', 'ScheduleStyleRecalculation',
-    'HitTest', 'RunMicrotasks', 'ResourceReceivedData',
+    'EvaluateScript',
+    'v8.compile',
+    'v8.compileModule',
+    'v8.evaluateModule',
+    'FunctionCall',
+    'ParseHTML',
+    'UpdateLayoutTree',
+    'Layout',
+    'Paint',
+    'ParseAuthorStyleSheet',
+    'PrePaint',
+    'Layerize',
+    'MajorGC',
+    'MinorGC',
+    'V8.GC_SCAVENGER',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'v8.run',
+    'V8.ParseFunction',
+    'V8.CompileLazy',
+    'V8.CompileCode',
+    'ScheduleStyleRecalculation',
+    'HitTest',
+    'RunMicrotasks',
+    'ResourceReceivedData',
   ])
   for (const task of long) {
     const from = task.ts
@@ -201,10 +231,19 @@ async function main() {
         let shown = 0
         const events = await traced(cdp, async () => {
           await restarted.goto(`${app.appUrl}/`, { waitUntil: 'commit' })
-          const times = await measure(restarted, { check: { name: 'tablesBoard' }, from: 'navigation', quietMs: 300, timeoutMs: 30_000 })
+          const times = await measure(restarted, {
+            check: { name: 'tablesBoard' },
+            from: 'navigation',
+            quietMs: 300,
+            timeoutMs: 30_000,
+          })
           shown = times.ready
         })
-        if (outFile) writeFileSync(outFile.replace(/\.json$/, `-${run + 1}.json`), JSON.stringify({ traceEvents: events, shown }))
+        if (outFile)
+          writeFileSync(
+            outFile.replace(/\.json$/, `-${run + 1}.json`),
+            JSON.stringify({ traceEvents: events, shown }),
+          )
         console.log(`\n=== restart ${run + 1} ===`)
         report(events, shown)
       } finally {

@@ -37,7 +37,9 @@ export function paintKeptBoard(): void {
   const waiter = Number(localStorage.getItem('signedInWaiter') ?? Number.NaN)
   const entry = document.querySelector('script[type="module"][src]')
   if (!Number.isSafeInteger(waiter) || !entry) return
-  const kept = JSON.parse(localStorage.getItem(`keptBoard:${String(waiter)}`) ?? 'null') as BoardSnapshot | null
+  const kept = JSON.parse(
+    localStorage.getItem(`keptBoard:${String(waiter)}`) ?? 'null',
+  ) as BoardSnapshot | null
   if (!kept || kept.waiter !== waiter || kept.build !== entry.getAttribute('src')) return
   const page = document.createElement('div')
   page.id = 'kept-board'
