@@ -39,7 +39,7 @@ function keptRecords(page: Page, timeoutMs: number): Promise<number> {
 }
 
 /** Signs in once on a new profile, waits for the board and what the app keeps of it, and closes. */
-async function signedInProfile(setup: RestartSetup): Promise<{ dir: string; records: number }> {
+export async function signedInProfile(setup: RestartSetup): Promise<{ dir: string; records: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'zelmo-bench-profile-'))
   const context = await launchProfile(dir)
   try {
@@ -88,7 +88,7 @@ async function throttledPage(context: BrowserContext, cpuThrottling: number): Pr
  * A fresh browser process on a copy of the signed-in profile, cold and throttled, opening the app.
  * `holdMs` keeps the service's tables answers back that long, to show where the board came from.
  */
-async function restart(setup: RestartSetup, profile: string, holdMs: number): Promise<Restart> {
+export async function restart(setup: RestartSetup, profile: string, holdMs: number): Promise<Restart> {
   const dir = mkdtempSync(join(tmpdir(), 'zelmo-bench-restart-'))
   cpSync(profile, dir, { recursive: true })
   const context = await launchProfile(dir)
