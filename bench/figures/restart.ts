@@ -50,7 +50,14 @@ export async function signedInProfile(setup: RestartSetup): Promise<{ dir: strin
     await page.getByRole('button', { name: 'Login' }).click()
     await page.locator('.table-card').first().waitFor({ timeout: 30_000 })
     await serviceWorkerActive(page)
-    return { dir, records: await keptRecords(page, 10_000) }
+    const records = await keptRecords(page, 10_000)
+    // The board's snapshot for the next start is taken once the board has settled, after the answers.
+    await page
+      .waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('keptBoard:')), null, {
+        timeout: 10_000,
+      })
+      .catch(() => undefined)
+    return { dir, records }
   } finally {
     await context.close()
   }
