@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { paintKeptBoard } from '../src/core/kept-board-paint.js'
+import { paintKeptBoard } from '../src/core/kept-board-first-script.js'
 
 /**
  * Writes the kept board's painter into the page as its first script, at the end of the body: it runs

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { removeShelf } from './offline/waiter-shelf'
-import { keepBoardSnapshot, paintKeptBoard, type BoardSnapshot } from './kept-board-paint'
+import { paintKeptBoard, type BoardSnapshot } from './kept-board-first-script'
+import { keepBoardSnapshot } from './kept-board-paint'
 import { keepSignedInWaiterHint } from './sign-in-hint'
 
 const ENTRY = '/assets/index-abc.js'

@@ -1,5 +1,6 @@
 import { shelfOwner } from '@/core/offline/waiter-shelf'
-import { keepBoardSnapshot, type BoardSnapshot } from '@/core/kept-board-paint'
+import { keepBoardSnapshot } from '@/core/kept-board-paint'
+import type { BoardSnapshot } from '@/core/kept-board-first-script'
 import { savedSignInMayBe } from '@/core/sign-in-hint'
 
 // What the next restart's first script paints (see core/kept-board-paint): the board's first
