@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { contentSecurityPolicyPlugin } from './build/csp-plugin.js'
 import { ionicComponentPerModule } from './build/ionic-component-per-module.js'
 import { inlineFirstScreenCss } from './build/inline-first-screen-css.js'
+import { firstScript } from './build/first-script.js'
 import { serviceWorker } from './build/service-worker.js'
 import { buildConfig, pickViteEnv } from './src/core/settings.js'
 import { vueI18nFlags } from './build/vue-i18n-flags.js'
@@ -35,6 +36,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       ionicComponentPerModule(),
       inlineFirstScreenCss(),
+      // The bare kit pages have no board snapshot to paint.
+      ...(baseline ? [] : [firstScript()]),
       serviceWorker(baseline || Boolean(process.env.VITEST)),
       contentSecurityPolicyPlugin(),
     ],

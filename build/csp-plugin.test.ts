@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from './csp-plugin'
+import { contentSecurityPolicy, inlineScriptHash, inlineScriptsOf } from './csp-plugin'
 
 const connect = (policy: string) => /connect-src ([^;]*)/.exec(policy)?.[1]
 
@@ -42,5 +42,17 @@ describe('contentSecurityPolicy', () => {
     expect(policy).toContain("img-src 'self' data: https: https://api.example.test;")
     expect(policy).toContain("object-src 'none'")
     expect(policy).toContain("form-action 'self'")
+  })
+
+  it("lets exactly the page's own inline scripts run, by their hash", () => {
+    const page =
+      '<script type="module" crossorigin src="/assets/index.js"></script>' +
+      '<script>paint()</script><script defer src="/other.js"></script>'
+    const scripts = inlineScriptsOf(page)
+    expect(scripts).toEqual(['paint()'])
+    const policy = contentSecurityPolicy({}, scripts)
+    // The hash of "paint()", as the browser computes it over the script's text.
+    expect(inlineScriptHash('paint()')).toBe("'sha256-6Z05mR7jGVRSmyHx7iStJaiOybZYZUjxiGbPhYYXh1o='")
+    expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe(`'self' ${inlineScriptHash('paint()')}`)
   })
 })

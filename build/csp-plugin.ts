@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import { readSettings, type AppConfig, type SettingsEnv } from '../src/core/settings.js'
 
@@ -31,13 +32,27 @@ function liveChannelOrigins(settings: AppConfig): string[] {
   return [`wss://ws-${cluster}.pusher.com`, `https://sockjs-${cluster}.pusher.com`]
 }
 
-export function contentSecurityPolicy(env: SettingsEnv): string {
+/** The hash that lets one inline script of the page run, in the policy's own notation. */
+export function inlineScriptHash(source: string): string {
+  return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`
+}
+
+/** The bodies of the page's inline scripts (those without a src). */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1])
+}
+
+/**
+ * The policy for a page whose only inline scripts are `inlineScripts`: each may run because its hash
+ * is listed, and no other inline script, injected markup's included, can.
+ */
+export function contentSecurityPolicy(env: SettingsEnv, inlineScripts: readonly string[] = []): string {
   const settings = readSettings(env)
   const service = origin(settings.API_URL)
   const unique = (list: (string | undefined)[]) => [...new Set(list.filter(Boolean))].join(' ')
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', ["'self'", ...inlineScripts.map(inlineScriptHash)].join(' ')],
     // Ionic's components set inline styles.
     ['style-src', "'self' 'unsafe-inline'"],
     // Restaurant logos may live on any HTTPS host (a CDN); an image cannot run script. The service's
@@ -52,19 +67,22 @@ export function contentSecurityPolicy(env: SettingsEnv): string {
 }
 
 export function contentSecurityPolicyPlugin(): Plugin {
-  let policy = ''
+  let env: SettingsEnv = {}
   return {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(config.env)
+      env = config.env
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
+      handler: (html) => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(env, inlineScriptsOf(html)),
+          },
           injectTo: 'head-prepend',
         },
       ],

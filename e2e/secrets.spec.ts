@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { ConsoleMessage, Page } from '@playwright/test'
 import { test, expect, accounts, service, signIn } from './fixtures'
 
@@ -163,7 +164,11 @@ test.describe('content security policy', () => {
     const serviceOrigin = new URL(service.url).origin
     const live = `ws://${new URL(service.url).host}`
     expect(policy['default-src']).toEqual(["'self'"])
-    expect(policy['script-src']).toEqual(["'self'"])
+    // Besides the app's own files, only the page's one inline script (the board snapshot's painter), by its hash.
+    const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(inline).toHaveLength(1)
+    const hash = createHash('sha256').update(inline[0]).digest('base64')
+    expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`])
     expect(policy['connect-src']).toEqual(["'self'", serviceOrigin, live])
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'https:', serviceOrigin])
     expect(policy['object-src']).toEqual(["'none'"])

@@ -40,8 +40,8 @@ function lastKnownRecords(page: Page, timeoutMs: number): Promise<number> {
   )
 }
 
-/** Signs in once on a new profile, waits for the board and its last-known answers, and closes. */
-async function signedInProfile(setup: RestartSetup): Promise<{ dir: string; records: number }> {
+/** Signs in once on a new profile, waits for the board and its last-known answers and snapshot, and closes. */
+export async function signedInProfile(setup: RestartSetup): Promise<{ dir: string; records: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'zelmo-bench-profile-'))
   const context = await launchProfile(dir)
   try {
@@ -52,14 +52,21 @@ async function signedInProfile(setup: RestartSetup): Promise<{ dir: string; reco
     await page.getByRole('button', { name: 'Login' }).click()
     await page.locator('.table-card').first().waitFor({ timeout: 30_000 })
     await serviceWorkerActive(page)
-    return { dir, records: await lastKnownRecords(page, 10_000) }
+    const records = await lastKnownRecords(page, 10_000)
+    // The board's snapshot for the next start is taken once the board has settled, after the answers.
+    await page
+      .waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('boardSnapshot:')), null, {
+        timeout: 10_000,
+      })
+      .catch(() => undefined)
+    return { dir, records }
   } finally {
     await context.close()
   }
 }
 
 interface Restart {
-  /** Navigation to the board drawn: the first frame after its last change. */
+  /** Navigation to the app's own board drawn (not the kept snapshot): the first frame after its last change. */
   drawn: number
   /** Navigation to the first frame showing the board: the waiter's tables and the first zone's cards. */
   shown: number
@@ -90,7 +97,7 @@ async function throttledPage(context: BrowserContext, cpuThrottling: number): Pr
  * A fresh browser process on a copy of the signed-in profile, cold and throttled, opening the app.
  * `holdMs` keeps the service's tables answers back that long, to show where the board came from.
  */
-async function restart(setup: RestartSetup, profile: string, holdMs: number): Promise<Restart> {
+export async function restart(setup: RestartSetup, profile: string, holdMs: number): Promise<Restart> {
   const dir = mkdtempSync(join(tmpdir(), 'zelmo-bench-restart-'))
   cpSync(profile, dir, { recursive: true })
   const context = await launchProfile(dir)
@@ -117,11 +124,21 @@ async function restart(setup: RestartSetup, profile: string, holdMs: number): Pr
       quietMs: 300,
       timeoutMs: 30_000,
     })
+    // A board painted from the kept snapshot is shown before the app has even started: "drawn" is
+    // the app's own board, quiet, and the tables calls are waited for before judging where it came from.
+    const own = await measure(page, {
+      check: { name: 'shown', selector: '[data-testid="tables-page"] .table-card' },
+      from: 'navigation',
+      quietMs: 300,
+      timeoutMs: 30_000,
+    })
+    const callsDue = Date.now() + 10_000
+    while (calls === 0 && Date.now() < callsDue) await page.waitForTimeout(100)
     const origin = await page.evaluate(() => performance.timeOrigin)
     // Calls that never reached the route were not held: such a run cannot show where the board came from.
     const unheld = calls === 0
     return {
-      drawn: times.drawn,
+      drawn: own.drawn,
       shown: times.ready,
       tbt: await blockingUntil(page, times.ready),
       beforeAnswer: !unheld && origin + times.ready < firstAnswerAt,
@@ -197,8 +214,9 @@ export async function measureRestart(setup: RestartSetup): Promise<Figure[]> {
       'ms',
       { values: plain.map((run) => run.drawn), baseline: bare.map((run) => run.shown) },
       null,
-      'until the first frame after the last change (300 ms quiet), so it takes in the work after the ' +
-        "board's first paint too; baseline: the bare board page's first card",
+      "the app's own board (not the kept snapshot painted before it), until the first frame after the " +
+        "last change (300 ms quiet), so it takes in the work after the board's first paint too; " +
+        "baseline: the bare board page's first card",
     ),
     figure(
       `Restart with the tables answers held ${heldAnswerMs / 1000} s: board shown`,

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { build, preview, type PreviewServer } from 'vite'
+import { build, preview, type BuildOptions, type PreviewServer } from 'vite'
 import { startDemoService, type DemoService, type DemoServiceOptions } from '../../demo-service/server'
 
 export interface AppUnderTest {
@@ -31,6 +31,8 @@ export function freePort(): Promise<number> {
  */
 export async function startAppUnderTest(
   serviceOptions: Partial<DemoServiceOptions> = {},
+  /** Build settings over the app's own (an unminified build for a trace, say). */
+  buildOptions: BuildOptions = {},
 ): Promise<AppUnderTest> {
   const workDir = mkdtempSync(join(tmpdir(), 'zelmo-e2e-'))
   const service = await startDemoService({ dbFile: join(workDir, 'demo.sqlite'), port: 0, ...serviceOptions })
@@ -44,7 +46,7 @@ export async function startAppUnderTest(
     VITE_PUSHER_TLS: 'false',
   })
   const outDir = join(workDir, 'app')
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await build({ logLevel: 'warn', build: { ...buildOptions, outDir, emptyOutDir: true } })
   const port = await freePort()
   const server: PreviewServer = await preview({
     logLevel: 'warn',

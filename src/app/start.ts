@@ -6,6 +6,8 @@ import App from './App.vue'
 import { useAuthStore } from '@/auth/auth.store'
 import { followScreenLanguageInDocument, keepScreenLanguageIn } from '@/ui/i18n/screen-language'
 import { installScreenTexts, loadScreenTexts } from '@/ui/i18n/texts'
+import { afterFirstScreen } from '@/core/first-screen'
+import { removeSnapshotPaint } from '@/core/snapshot-paint'
 import { plainStorage } from '@/core/plain-storage'
 import { prefetchRoutes } from '@/core/prefetch-routes'
 import { createAppRouter } from './router'
@@ -25,12 +27,29 @@ export async function start(selector = '#app') {
   followScreenLanguageInDocument()
   loadScreenTextsBeyondSignIn(app, router)
   const waiter = signedInWaiterHint()
-  const keptBoard = waiter === null ? null : startBoardBesideRestore(router, waiter)
+  const lastKnownBoard = waiter === null ? null : startBoardBesideRestore(router, waiter)
   followOtherTabsAfterRestore(router, restoreSession)
   await restoreSession()
-  await Promise.all([router.isReady(), keptBoard && showKeptBoardOf(waiter, keptBoard)])
+  await Promise.all([router.isReady(), lastKnownBoard && showLastKnownBoardOf(waiter, lastKnownBoard)])
   app.mount(selector)
+  handOverFromSnapshot(router)
   return { app, router }
+}
+
+// Long enough for the board to paint, short enough that a start gone wrong is not hidden for long.
+const SNAPSHOT_AT_MOST_MS = 3000
+
+/**
+ * The board the first script painted from the snapshot stays over the app until the app's own board
+ * has painted; any other screen (the sign-in, should the saved one have run out) replaces it at once.
+ */
+function handOverFromSnapshot(router: Router) {
+  if (router.currentRoute.value.name !== 'tables') removeSnapshotPaint()
+  router.afterEach((to) => {
+    if (to.name !== 'tables') removeSnapshotPaint()
+  })
+  afterFirstScreen(removeSnapshotPaint)
+  setTimeout(removeSnapshotPaint, SNAPSHOT_AT_MOST_MS)
 }
 
 type BoardModule = typeof import('@/tables/table-board')
@@ -40,10 +59,10 @@ type BoardModule = typeof import('@/tables/table-board')
  * rather than empty and then again; only when the restored waiter is the one the hint named, whose
  * shelf it was read from.
  */
-async function showKeptBoardOf(waiter: number | null, keptBoard: Promise<BoardModule>) {
+async function showLastKnownBoardOf(waiter: number | null, lastKnownBoard: Promise<BoardModule>) {
   try {
-    const board = await keptBoard
-    if (useAuthStore().isAuthenticated === waiter) await board.showKeptBoard()
+    const board = await lastKnownBoard
+    if (useAuthStore().isAuthenticated === waiter) await board.showLastKnownBoard()
   } catch {
     // Nothing saved to draw at once: the board loads as it would without.
   }
@@ -63,7 +82,7 @@ function startBoardBesideRestore(router: Router, waiter: number): Promise<BoardM
   const board = import('@/tables/table-board')
   // The board's saved answers are read as soon as the shelf is open, while the user is decrypted.
   return Promise.all([shelf, board]).then(([, module]) => {
-    module.readKeptBoardAhead()
+    module.readLastKnownBoardAhead()
     return module
   })
 }

@@ -8,17 +8,17 @@ import { useTableStore, WAITER_KEY } from './table.store'
  */
 export async function loadTablesBoard() {
   const zones = useTableZoneStore()
-  void zones.showKeptTableZones()
+  void zones.showLastKnownTableZones()
   await useTableStore().loadWaitersTables()
   await zones.loadTableZones()
 }
 
 /** Starts reading the board's saved answers from the open shelf, both in one transaction. */
-export function readKeptBoardAhead(): void {
+export function readLastKnownBoardAhead(): void {
   lastKnownAnswers.readAhead([WAITER_KEY, ZONES_KEY])
 }
 
 /** Puts the saved board in the stores, for a start that draws it with its first frame. */
-export async function showKeptBoard(): Promise<void> {
-  await Promise.all([useTableStore().showKeptWaiterTables(), useTableZoneStore().showKeptTableZones()])
+export async function showLastKnownBoard(): Promise<void> {
+  await Promise.all([useTableStore().showLastKnownWaiterTables(), useTableZoneStore().showLastKnownTableZones()])
 }

@@ -20,13 +20,13 @@ export const useTableZoneStore = defineStore('tableZone', () => {
 
   /** Keeps only the zones, but gives the caller the whole answer. */
   const loadTableZones = () => lastKnown.load(ZONES_KEY, () => TableZoneService.loadTableZones(true), show)
-  const showKeptTableZones = () => lastKnown.showLastKnown(ZONES_KEY, show)
+  const showLastKnownTableZones = () => lastKnown.showLastKnown(ZONES_KEY, show)
 
   return {
     tableZonesState,
     tableZones,
     tableZonesSavedAt: lastKnown.savedAt,
     loadTableZones,
-    showKeptTableZones,
+    showLastKnownTableZones,
   }
 })

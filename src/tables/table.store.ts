@@ -34,7 +34,7 @@ export const useTableStore = defineStore('table', () => {
 
   const loadWaitersTables = () =>
     waiterLastKnown.load(WAITER_KEY, () => TableService.loadWaitersTables(), showWaiterTables)
-  const showKeptWaiterTables = () => waiterLastKnown.showLastKnown(WAITER_KEY, showWaiterTables)
+  const showLastKnownWaiterTables = () => waiterLastKnown.showLastKnown(WAITER_KEY, showWaiterTables)
 
   /**
    * Loads the restaurant's tables now and gives them, for a caller that needs the service's current
@@ -56,7 +56,7 @@ export const useTableStore = defineStore('table', () => {
       // saved zones name the table, also on a screen reached without the board (a notification).
       .catch((failure: unknown) => {
         log.error(failure)
-        void useTableZoneStore().showKeptTableZones()
+        void useTableZoneStore().showLastKnownTableZones()
       })
       .finally(() => {
         restaurantTablesPending = null
@@ -101,7 +101,7 @@ export const useTableStore = defineStore('table', () => {
     waiterTablesSavedAt: waiterLastKnown.savedAt,
     restaurantTablesSavedAt: restaurantLastKnown.savedAt,
     loadWaitersTables,
-    showKeptWaiterTables,
+    showLastKnownWaiterTables,
     loadRestaurantTables,
     getTableById,
     getLastKnownTable,

@@ -1,4 +1,5 @@
 import { ref, readonly } from 'vue'
+import { dropBoardSnapshotOf } from '../snapshot-paint'
 import { log } from '../log'
 
 // Everything the app stores on the device for offline work (saved answers, the outbox) belongs
@@ -168,6 +169,7 @@ export async function shelfReady(): Promise<void> {
 /** Removes everything stored for the waiter: saved answers and unsent changes. Closes their shelf if open. */
 export async function removeShelf(waiterId: number): Promise<void> {
   if (opened?.owner === waiterId) closeOpened()
+  dropBoardSnapshotOf(waiterId)
   inMemory.delete(waiterId)
   const factory = globalThis.indexedDB as IDBFactory | undefined
   if (!factory) return

@@ -1,3 +1,4 @@
+import { dropBoardSnapshots } from '../snapshot-paint'
 import { plainStorage } from '../plain-storage'
 
 // Which waiter's sign-in is saved, as their id only, never the sign-in itself: reading the saved user
@@ -21,6 +22,8 @@ export function signedInWaiterHint(): number | null {
 
 export function keepSignedInWaiterHint(waiterId: number | null): void {
   const storage = plainStorage()
+  // The saved sign-in changes hands or ends: no other waiter's board may be painted at the next start.
+  dropBoardSnapshots(waiterId)
   try {
     if (waiterId === null) storage?.removeItem(hintKey)
     else storage?.setItem(hintKey, String(waiterId))

@@ -1,0 +1,53 @@
+import type { BoardSnapshot } from './snapshot-first-script'
+import { plainStorage } from './plain-storage'
+
+// A restart with a saved sign-in shows the waiter's board as it last looked, painted by the page's
+// own first script from a snapshot, long before the kit and the screens have started; the real board
+// replaces it once it has painted. The snapshot lives in the device's plain storage, where the first
+// script can read it at once, under the waiter's id, and it lives as long as the waiter's shelf: it is
+// dropped with the shelf at log-out, and whenever the saved sign-in changes hands or ends, so a device
+// shared by waiters never shows one waiter another's board.
+
+/** The element the first script paints the board snapshot into, above the app until the app takes over. */
+export const SNAPSHOT_ID = 'board-snapshot'
+
+const SNAPSHOT_PREFIX = 'boardSnapshot:'
+
+/** Keeps the snapshot for the next restart of its waiter; a full or refused storage keeps none. */
+export function saveBoardSnapshot(snapshot: BoardSnapshot): void {
+  try {
+    plainStorage()?.setItem(`${SNAPSHOT_PREFIX}${String(snapshot.waiter)}`, JSON.stringify(snapshot))
+  } catch {
+    // The next restart paints nothing early and draws the board as it would without.
+  }
+}
+
+/** Drops every kept snapshot but the one of `keep` (every one when null). */
+export function dropBoardSnapshots(keep: number | null): void {
+  const storage = plainStorage()
+  if (!storage) return
+  const kept = keep === null ? null : `${SNAPSHOT_PREFIX}${String(keep)}`
+  for (let index = storage.length - 1; index >= 0; index--) {
+    const key = storage.key(index)
+    if (key?.startsWith(SNAPSHOT_PREFIX) && key !== kept) storage.removeItem(key)
+  }
+}
+
+/** Drops the snapshot of one waiter, as their shelf goes. */
+export function dropBoardSnapshotOf(waiter: number): void {
+  plainStorage()?.removeItem(`${SNAPSHOT_PREFIX}${String(waiter)}`)
+}
+
+/**
+ * Resolves once the board snapshot the first script painted is on screen (at once when it painted none):
+ * the app's start is one long task, which would otherwise run before the browser's first frame.
+ */
+export function snapshotOnScreen(): Promise<void> {
+  if (!document.getElementById(SNAPSHOT_ID)) return Promise.resolve()
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
+/** The app has drawn its own screen: the board snapshot it painted over goes. */
+export function removeSnapshotPaint(): void {
+  document.getElementById(SNAPSHOT_ID)?.remove()
+}
