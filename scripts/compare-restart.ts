@@ -48,7 +48,7 @@ async function main() {
       log,
     }))
     const profiles = []
-    for (const setup of setups) profiles.push(await signedInProfile(setup))
+    for (const setup of setups) profiles.push(await signedInProfile(setup.appUrl))
     const shown = builds.map(() => [] as number[])
     const blocking = builds.map(() => [] as number[])
     for (let round = 0; round < rounds; round++) {

@@ -15,8 +15,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { CDPSession } from '@playwright/test'
 import { startAppUnderTest } from '../e2e/support/app-under-test'
-import { addProbe, launchProfile, measure, serviceWorkerActive } from '../bench/browser'
-import { fillSignIn } from '../bench/figures/screens'
+import { addProbe, launchProfile, measure } from '../bench/browser'
+import { signedInProfile } from '../bench/figures/restart'
 
 interface TraceEvent {
   name: string
@@ -207,18 +207,9 @@ async function main() {
     return
   }
   const app = await startAppUnderTest({ seed: 'large' }, names ? { minify: false } : {})
-  const profile = mkdtempSync(join(tmpdir(), 'zelmo-trace-profile-'))
+  // Signed in once, as the benchmark's restart does, with its last-known answers and board snapshot.
+  const { dir: profile } = await signedInProfile(app.appUrl)
   try {
-    const first = await launchProfile(profile)
-    await addProbe(first)
-    const page = first.pages()[0] ?? (await first.newPage())
-    await page.goto(`${app.appUrl}/`)
-    await fillSignIn(page)
-    await page.getByRole('button', { name: 'Login' }).click()
-    await page.locator('.table-card').first().waitFor({ timeout: 30_000 })
-    await serviceWorkerActive(page)
-    await page.waitForTimeout(3000)
-    await first.close()
     for (let run = 0; run < runs; run++) {
       const dir = mkdtempSync(join(tmpdir(), 'zelmo-trace-restart-'))
       cpSync(profile, dir, { recursive: true })

@@ -41,13 +41,13 @@ function lastKnownRecords(page: Page, timeoutMs: number): Promise<number> {
 }
 
 /** Signs in once on a new profile, waits for the board and its last-known answers and snapshot, and closes. */
-export async function signedInProfile(setup: RestartSetup): Promise<{ dir: string; records: number }> {
+export async function signedInProfile(appUrl: string): Promise<{ dir: string; records: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'zelmo-bench-profile-'))
   const context = await launchProfile(dir)
   try {
     await addProbe(context)
     const page = context.pages()[0] ?? (await context.newPage())
-    await page.goto(`${setup.appUrl}/`)
+    await page.goto(`${appUrl}/`)
     await fillSignIn(page)
     await page.getByRole('button', { name: 'Login' }).click()
     await page.locator('.table-card').first().waitFor({ timeout: 30_000 })
@@ -55,9 +55,13 @@ export async function signedInProfile(setup: RestartSetup): Promise<{ dir: strin
     const records = await lastKnownRecords(page, 10_000)
     // The board's snapshot for the next start is taken once the board has settled, after the answers.
     await page
-      .waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('boardSnapshot:')), null, {
-        timeout: 10_000,
-      })
+      .waitForFunction(
+        () => Object.keys(localStorage).some((key) => key.startsWith('boardSnapshot:')),
+        null,
+        {
+          timeout: 10_000,
+        },
+      )
       .catch(() => undefined)
     return { dir, records }
   } finally {
@@ -170,7 +174,7 @@ async function bareBoard(setup: RestartSetup): Promise<{ shown: number; tbt: num
  * the last-known answers does not wait for.
  */
 export async function measureRestart(setup: RestartSetup): Promise<Figure[]> {
-  const profile = await signedInProfile(setup)
+  const profile = await signedInProfile(setup.appUrl)
   setup.log(`restart: signed in once; ${profile.records} records saved in IndexedDB besides the sign-in`)
   const plain: Restart[] = []
   const held: Restart[] = []
