@@ -31,6 +31,9 @@ async function englishLeftovers(page: Page): Promise<string[]> {
 }
 
 async function expectGermanAndAccessible(page: Page) {
+  // A toast ends after 1.5 s: one fading out while axe reads the page is read against what lies
+  // under it. Each toast's text is checked where it shows; the screen is checked without it.
+  await expect(page.locator('ion-toast')).toHaveCount(0)
   await settled(page)
   expect(await englishLeftovers(page), 'English texts on a German screen').toEqual([])
   expect(await seriousViolations(page), 'serious or critical axe violations').toEqual([])
