@@ -1,6 +1,7 @@
 import { ref, readonly } from 'vue'
 import { dropBoardSnapshotOf } from '../snapshot-paint'
 import { log } from '../log'
+import { noteShelfOpened } from './shelf-opened'
 
 // Everything the app stores on the device for offline work (saved answers, the outbox) belongs
 // to one waiter: it is read and written only while that waiter is signed in, and removed at their
@@ -159,6 +160,7 @@ export function openShelfFor(waiterId: number | null) {
   if (waiterId === null) return
   opened = { owner: waiterId, shelf: openShelf(waiterId) }
   current.value = waiterId
+  noteShelfOpened()
 }
 
 /** Resolves once the open shelf (if any) can be read: for a caller that must know it loaded from it. */
