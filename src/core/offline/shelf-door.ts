@@ -1,4 +1,4 @@
-import { anyShelfOpened } from './shelf-opened'
+import { shelfOwner } from './shelf-owner'
 
 // The shelf's code (and the log it writes to) stays out of the first chunk: a cold start on the
 // sign-in screen has no shelf to open or close, and fetching it there would hold up the form.
@@ -13,7 +13,7 @@ let code: Promise<ShelfCode> | null = null
  * shelf was asked for has nothing to close, so it fetches nothing.
  */
 export function openShelfLazily(waiterId: number | null): Promise<void> {
-  if (waiterId === null && code === null && !anyShelfOpened()) return Promise.resolve()
+  if (waiterId === null && code === null && shelfOwner.value === null) return Promise.resolve()
   code ??= import('./waiter-shelf').catch((failure: unknown) => {
     // A failed fetch is tried again by the next call rather than remembered.
     code = null
