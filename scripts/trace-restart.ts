@@ -9,6 +9,7 @@
  *   npx tsx scripts/trace-restart.ts --names      # unminified build, so functions keep their names
  *   npx tsx scripts/trace-restart.ts --runs=3 --out=/tmp/restart-trace.json   # keeps each trace
  *   npx tsx scripts/trace-restart.ts --read=/tmp/restart-trace-1.json          # a kept trace again
+ *   npx tsx scripts/trace-restart.ts --sign-in    # a cold start on a fresh profile, until the sign-in form is drawn
  */
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -40,6 +41,7 @@ const argument = (name: string) => process.argv.find((arg) => arg.startsWith(`--
 const names = process.argv.includes('--names')
 const runs = Number(argument('runs') ?? 1)
 const outFile = argument('out')
+const signIn = process.argv.includes('--sign-in')
 
 const categories = [
   'devtools.timeline',
@@ -209,16 +211,7 @@ async function main() {
   const app = await startAppUnderTest({ seed: 'large' }, names ? { minify: false } : {})
   const profile = mkdtempSync(join(tmpdir(), 'zelmo-trace-profile-'))
   try {
-    const first = await launchProfile(profile)
-    await addProbe(first)
-    const page = first.pages()[0] ?? (await first.newPage())
-    await page.goto(`${app.appUrl}/`)
-    await fillSignIn(page)
-    await page.getByRole('button', { name: 'Login' }).click()
-    await page.locator('.table-card').first().waitFor({ timeout: 30_000 })
-    await serviceWorkerActive(page)
-    await page.waitForTimeout(3000)
-    await first.close()
+    if (!signIn) await signInOnce(app.appUrl, profile)
     for (let run = 0; run < runs; run++) {
       const dir = mkdtempSync(join(tmpdir(), 'zelmo-trace-restart-'))
       cpSync(profile, dir, { recursive: true })
@@ -232,7 +225,7 @@ async function main() {
         const events = await traced(cdp, async () => {
           await restarted.goto(`${app.appUrl}/`, { waitUntil: 'commit' })
           const times = await measure(restarted, {
-            check: { name: 'tablesBoard' },
+            check: { name: signIn ? 'startForm' : 'tablesBoard' },
             from: 'navigation',
             quietMs: 300,
             timeoutMs: 30_000,
@@ -244,7 +237,7 @@ async function main() {
             outFile.replace(/\.json$/, `-${run + 1}.json`),
             JSON.stringify({ traceEvents: events, shown }),
           )
-        console.log(`\n=== restart ${run + 1} ===`)
+        console.log(`\n=== ${signIn ? 'cold start to the sign-in form' : 'restart'} ${run + 1} ===`)
         report(events, shown)
       } finally {
         await context.close()
@@ -255,6 +248,20 @@ async function main() {
     rmSync(profile, { recursive: true, force: true })
     await app.close()
   }
+}
+
+/** Signs in once on the profile and waits for the board, the service worker and what the app keeps. */
+async function signInOnce(appUrl: string, profile: string) {
+  const first = await launchProfile(profile)
+  await addProbe(first)
+  const page = first.pages()[0] ?? (await first.newPage())
+  await page.goto(`${appUrl}/`)
+  await fillSignIn(page)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await page.locator('.table-card').first().waitFor({ timeout: 30_000 })
+  await serviceWorkerActive(page)
+  await page.waitForTimeout(3000)
+  await first.close()
 }
 
 main().catch((failure: unknown) => {
