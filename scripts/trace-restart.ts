@@ -9,6 +9,7 @@
  *   npx tsx scripts/trace-restart.ts --names      # unminified build, so functions keep their names
  *   npx tsx scripts/trace-restart.ts --runs=3 --out=/tmp/restart-trace.json   # keeps each trace
  *   npx tsx scripts/trace-restart.ts --read=/tmp/restart-trace-1.json          # a kept trace again
+ *   npx tsx scripts/trace-restart.ts --sign-in    # a cold start on a fresh profile, until the sign-in form is drawn
  */
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -40,6 +41,7 @@ const argument = (name: string) => process.argv.find((arg) => arg.startsWith(`--
 const names = process.argv.includes('--names')
 const runs = Number(argument('runs') ?? 1)
 const outFile = argument('out')
+const signIn = process.argv.includes('--sign-in')
 
 const categories = [
   'devtools.timeline',
@@ -207,8 +209,11 @@ async function main() {
     return
   }
   const app = await startAppUnderTest({ seed: 'large' }, names ? { minify: false } : {})
-  // Signed in once, as the benchmark's restart does, with its last-known answers and board snapshot.
-  const { dir: profile } = await signedInProfile(app.appUrl)
+  // A cold start begins on an empty profile; a restart on one signed in once, as the benchmark's
+  // restart does, with its last-known answers and board snapshot.
+  const profile = signIn
+    ? mkdtempSync(join(tmpdir(), 'zelmo-trace-profile-'))
+    : (await signedInProfile(app.appUrl)).dir
   try {
     for (let run = 0; run < runs; run++) {
       const dir = mkdtempSync(join(tmpdir(), 'zelmo-trace-restart-'))
@@ -223,7 +228,7 @@ async function main() {
         const events = await traced(cdp, async () => {
           await restarted.goto(`${app.appUrl}/`, { waitUntil: 'commit' })
           const times = await measure(restarted, {
-            check: { name: 'tablesBoard' },
+            check: { name: signIn ? 'startForm' : 'tablesBoard' },
             from: 'navigation',
             quietMs: 300,
             timeoutMs: 30_000,
@@ -235,7 +240,7 @@ async function main() {
             outFile.replace(/\.json$/, `-${run + 1}.json`),
             JSON.stringify({ traceEvents: events, shown }),
           )
-        console.log(`\n=== restart ${run + 1} ===`)
+        console.log(`\n=== ${signIn ? 'cold start to the sign-in form' : 'restart'} ${run + 1} ===`)
         report(events, shown)
       } finally {
         await context.close()

@@ -10,6 +10,7 @@ import { afterFirstScreen } from '@/core/first-screen'
 import { removeSnapshotPaint } from '@/core/snapshot-paint'
 import { plainStorage } from '@/core/plain-storage'
 import { prefetchRoutes } from '@/core/prefetch-routes'
+import { openShelfLazily } from '@/core/offline/shelf-door'
 import { createAppRouter } from './router'
 import { restoreOnce } from './session-restore'
 import { signedInWaiterHint, whenOtherTabChangesSignIn } from '@/core/session/sign-in-hint'
@@ -78,7 +79,8 @@ async function showLastKnownBoardOf(waiter: number | null, lastKnownBoard: Promi
 function startBoardBesideRestore(router: Router, waiter: number): Promise<BoardModule> {
   prefetchRoutes(router, ['tables'])
   loadScreenTexts(logError).catch(() => undefined)
-  const shelf = import('@/core/offline/waiter-shelf').then(({ openShelfFor }) => openShelfFor(waiter))
+  // Through the same door as the restore's, so a stale hint's shelf is closed after it, not before.
+  const shelf = openShelfLazily(waiter)
   const board = import('@/tables/table-board')
   // The board's saved answers are read as soon as the shelf is open, while the user is decrypted.
   return Promise.all([shelf, board]).then(([, module]) => {

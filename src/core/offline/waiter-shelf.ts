@@ -1,6 +1,6 @@
-import { ref, readonly } from 'vue'
 import { dropBoardSnapshotOf } from '../snapshot-paint'
 import { log } from '../log'
+import { setShelfOwner, shelfOwner } from './shelf-owner'
 
 // Everything the app stores on the device for offline work (saved answers, the outbox) belongs
 // to one waiter: it is read and written only while that waiter is signed in, and removed at their
@@ -30,9 +30,7 @@ interface Shelf {
   readonly closed: boolean
 }
 
-const current = ref<number | null>(null)
-/** The waiter whose shelf is open, or null while nobody is signed in. */
-export const shelfOwner = readonly(current)
+export { shelfOwner }
 
 /** The open shelf; every call made while it is open goes to it, however late it completes. */
 let opened: { owner: number; shelf: Promise<Shelf> } | null = null
@@ -148,7 +146,7 @@ async function openShelf(waiterId: number): Promise<Shelf> {
 function closeOpened() {
   const closing = opened
   opened = null
-  current.value = null
+  setShelfOwner(null)
   void closing?.shelf.then((shelf) => shelf.close())
 }
 
@@ -158,7 +156,7 @@ export function openShelfFor(waiterId: number | null) {
   closeOpened()
   if (waiterId === null) return
   opened = { owner: waiterId, shelf: openShelf(waiterId) }
-  current.value = waiterId
+  setShelfOwner(waiterId)
 }
 
 /** Resolves once the open shelf (if any) can be read: for a caller that must know it loaded from it. */
