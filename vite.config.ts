@@ -9,6 +9,7 @@ import { serviceWorker } from './build/service-worker.js'
 import { buildConfig, pickViteEnv } from './src/core/settings.js'
 import { vueI18nFlags } from './build/vue-i18n-flags.js'
 import { devServerDeny } from './build/dev-server-deny.js'
+import { sharedGestureModules } from './build/gesture-modules.js'
 
 // `vite build --mode baseline` builds bench/baseline (one page and one button of the same component
 // kit) and `--mode baseline-board` bench/baseline-board (one page and a grid of 300 table cards),
@@ -59,6 +60,22 @@ export default defineConfig(({ mode }) => {
         // Shared screen code would otherwise be folded into the first chunk, which every screen
         // already loads: smaller chunk count, but the sign-in form then waits for all of it.
         experimental: { chunkOptimization: { mergeCommonChunks: false, avoidRedundantChunkLoads: true } },
+        output: {
+          codeSplitting: {
+            // Groups alone would take each captured module's imports along with it.
+            includeDependenciesRecursively: false,
+            groups: [
+              // Any group makes rolldown stop folding the start's modules into the entry chunk; this
+              // keeps them there, as one file.
+              { name: 'index', tags: ['$initial'] },
+              // The router outlet asks for its swipe-back gesture at start. The gesture and its
+              // controller are shared with the pull-to-refresh and the screens' sheets, so they would be
+              // two files of their own after the swipe-back's: one file of both instead. Only shared
+              // copies are taken, so a page that loads them in one place keeps them with it.
+              { name: 'gesture', minShareCount: 2, test: sharedGestureModules },
+            ],
+          },
+        },
         // @ionic/core declares no sideEffects: without this every component ships in the first chunk.
         treeshake: {
           moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/].*\.js$/, sideEffects: false }],
