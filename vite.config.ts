@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { contentSecurityPolicyPlugin } from './build/csp-plugin.js'
 import { ionicComponentPerModule } from './build/ionic-component-per-module.js'
+import { ionicIconsPerModule } from './build/ionic-icons-per-module.js'
 import { inlineFirstScreenCss } from './build/inline-first-screen-css.js'
 import { firstScript } from './build/first-script.js'
 import { serviceWorker } from './build/service-worker.js'
@@ -18,6 +19,8 @@ const baselineDirs: Record<string, string> = {
   baseline: 'baseline',
   'baseline-board': 'baseline-board',
 }
+
+const RARE_FROM_THE_START = /^assets\/(follow-other-tabs|log)-[\w-]+\.js$/
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) }
@@ -36,6 +39,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ionicComponentPerModule(),
+      ionicIconsPerModule(),
       inlineFirstScreenCss(),
       // The bare kit pages have no board snapshot to paint.
       ...(baseline ? [] : [firstScript()]),
@@ -50,6 +54,13 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { include: ['vue-i18n', 'dayjs/locale/de'] },
     build: {
       target: 'es2022',
+      // Each lazy import carries the list of files its code needs, fetched side by side with it; the
+      // first chunk's lists are downloaded by every sign-in form. Code fetched there only when another
+      // tab changes the sign-in, or when there is something to log, goes without: its files are
+      // fetched one after the other on the rare occasion.
+      modulePreload: {
+        resolveDependencies: (file, deps) => (RARE_FROM_THE_START.test(file) ? [] : deps),
+      },
       ...(baseline
         ? {
             outDir: fileURLToPath(new URL(`./dist-bench-${baselineDir}`, import.meta.url)),

@@ -28,6 +28,14 @@ describe('ionicComponentPerModule', () => {
     expect(kept).not.toMatch(/\bIonButton\b/)
     expect(kept).not.toContain("'@ionic/core/components/ion-button.js'")
     expect(kept).toContain('export { defineContainer as __defineContainer')
+    // The overlays' helpers are only in a module that overlays load.
+    const overlays = wrappers.get('__overlays') ?? ''
+    expect(overlays).toMatch(/^import \{[^}]*\bTeleport\b[^}]*\} from 'vue';/)
+    expect(overlays).toContain('const createController = ')
+    expect(kept).not.toMatch(/^const (VueDelegate|defineOverlayContainer|createController) = /m)
+    expect(wrappers.get('alertController.eager')).toContain(
+      "import { __createController } from 'virtual:ionic-component/__overlays';",
+    )
 
     const plugin = ionicComponentPerModule(kitFile)
     // IonPage is written by hand in the kit and stays where it is.
@@ -67,6 +75,11 @@ describe('ionicComponentPerModule', () => {
       (source: string) => source.replace(/^export \{ (IonAccordion[^}]*) \};$/m, 'export {\n$1\n};'),
     ],
     ['helpers', (source: string) => source.replace('const getConfig = ', 'const readConfig = ')],
+    [
+      'overlay helpers',
+      (source: string) =>
+        source.replace('const EMPTY_PROP = Symbol();', "const EMPTY_PROP = Symbol('empty');"),
+    ],
   ])('fails the build, naming the file, when the %s no longer match', (_what, edit) => {
     const file = join(mkdtempSync(join(tmpdir(), 'ionic-vue-')), 'index.js')
     writeFileSync(file, edit(kit))

@@ -26,10 +26,28 @@ const WRAPPER =
   /^const (\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer|createController)\(((?:'ion-[\w-]+', )?defineCustomElement(?:\$\w+)?)([\s\S]*?\));$/gm
 const ICON = /^const IonIcon = \/\*@__PURE__\*\/ defineComponent\([\s\S]*?^\}\);$/m
 const EXPORT_LIST = /^export \{ ([^}]*) \};$/m
+const VUE_IMPORT_LIST = /^import \{ ([^}]*) \} from 'vue';$/m
 const HELPERS = ['defineContainer', 'defineOverlayContainer', 'createController', 'getConfig']
+// The overlays' helpers: the framework delegate, which renders a controller's component inside the
+// app, and the factories of the overlay wrappers and controllers. Top-level statements, each ending
+// at the first unindented "};".
+const OVERLAY_HELPERS: Array<[string, RegExp]> = [
+  ['VueDelegate', /^const VueDelegate = [\s\S]*?^\};$/m],
+  [
+    'defineOverlayContainer',
+    /^const EMPTY_PROP = Symbol\(\);\nconst DEFAULT_EMPTY_PROP = [^\n]*\nconst defineOverlayContainer = [\s\S]*?^\};$/m,
+  ],
+  ['createController', /^const createController = [\s\S]*?^\};$/m],
+]
+// What they use of the rest of the kit's module, which stays there: ion-app shows the teleported components.
+const OVERLAY_NEEDS = ['addTeleportedUserComponent', 'removeTeleportedUserComponent']
+const OVERLAYS = '__overlays'
 
 export interface IonicSplit {
-  /** The moved wrappers' modules, by exported name (a controller also has its `.eager` module). */
+  /**
+   * The moved wrappers' modules, by exported name (a controller also has its `.eager` module), and
+   * the overlays' helpers under "__overlays".
+   */
   wrappers: Map<string, string>
   /** The kit's module without the moved wrappers, exporting the helpers they are built with. */
   rest(code: string): string
@@ -62,9 +80,10 @@ export function splitIonicWrappers(source: string, file: string): IonicSplit {
     const [tag, local] = define.includes(', ') ? define.split(', ') : ['', define]
     const path = elementImports.get(local) ?? fail(`the web component import of ${name}`)
     let args = rest
+    const helpers = factory === 'defineContainer' ? '@ionic/vue' : `${prefix}${OVERLAYS}`
     const lines = [
       `import { defineCustomElement } from '${path}';`,
-      `import { __${factory} } from '@ionic/vue';`,
+      `import { __${factory} } from '${helpers}';`,
     ]
     for (const [coreLocal, coreName] of coreImports) {
       if (args.includes(coreLocal)) {
@@ -116,6 +135,31 @@ export function splitIonicWrappers(source: string, file: string): IonicSplit {
   )
   statements.push(icon)
 
+  // The overlays' helpers move to a module only overlays load: kept in the kit's module, which the
+  // first chunk holds, they would ship there for the later screens' sheets and questions.
+  const overlayHelpers = OVERLAY_HELPERS.map(
+    ([name, pattern]) => pattern.exec(source)?.[0] ?? fail(`the overlay helper ${name}`),
+  )
+  for (const needed of OVERLAY_NEEDS) {
+    if (!new RegExp(`^const ${needed} = `, 'm').test(source)) fail(`the helper ${needed}`)
+  }
+  const vueImports = (VUE_IMPORT_LIST.exec(source)?.[1] ?? fail('the vue import'))
+    .split(',')
+    .map((name) => name.trim())
+  const helperCode = overlayHelpers.join('\n')
+  const usedOfVue = vueImports.filter((name) => new RegExp(`\\b${name}\\b`).test(helperCode))
+  wrappers.set(
+    OVERLAYS,
+    [
+      `import { ${usedOfVue.join(', ')} } from 'vue';`,
+      `import { ${OVERLAY_NEEDS.map((name) => `__${name} as ${name}`).join(', ')} } from '@ionic/vue';`,
+      helperCode,
+      'export { VueDelegate, defineOverlayContainer as __defineOverlayContainer, createController as __createController };',
+      '',
+    ].join('\n'),
+  )
+  statements.push(...overlayHelpers)
+
   // The original module loses the moved wrappers and the imports only they used: an import left
   // behind, even unused, would still pull its web component into the first chunk.
   function rest(code: string): string {
@@ -135,7 +179,14 @@ export function splitIonicWrappers(source: string, file: string): IonicSplit {
         ? line
         : '',
     )
-    return `${kept}\nexport { ${HELPERS.map((helper) => `${helper} as __${helper}`).join(', ')} };\n`
+    // What stays of the kit's own code that uses the delegate (ion-nav) finds it in the overlays' module.
+    const exported = ['defineContainer', 'getConfig', ...OVERLAY_NEEDS]
+    return [
+      `import { VueDelegate } from '${prefix}${OVERLAYS}';`,
+      kept,
+      `export { ${exported.map((helper) => `${helper} as __${helper}`).join(', ')} };`,
+      '',
+    ].join('\n')
   }
   return { wrappers, rest }
 }
@@ -173,7 +224,9 @@ export function ionicComponentPerModule(
       wrappers()
     },
     resolveId(id) {
-      return id.startsWith(prefix) ? '\0' + id : undefined
+      if (!id.startsWith(prefix)) return undefined
+      // Imported by the kit's module for ion-nav alone: dropped with it when no screen shows one.
+      return id === `${prefix}${OVERLAYS}` ? { id: '\0' + id, moduleSideEffects: false } : '\0' + id
     },
     load(id) {
       return id.startsWith(resolvedPrefix)

@@ -125,4 +125,15 @@ test.describe('two tabs on one device', () => {
     await expect(lines.first()).toContainText('Tomato soup')
     await expect(tab1.getByText('This order is no longer waiting on this device.')).toHaveCount(0)
   })
+
+  test('a tab opened signed out follows a sign-in made in the other tab', async ({ page: tab1, context }) => {
+    // Tab 1 shows only the sign-in form: it has fetched nothing of the stores yet.
+    await tab1.goto('/')
+    await expect(tab1).toHaveURL(/\/auth\/login$/)
+    const tab2 = await secondTab(context)
+    await signInOn(tab2, accounts.anna)
+    await expect(tab1).toHaveURL(/\/tables$/)
+    await expect(menuCardName(tab1)).toHaveText(accounts.anna.name)
+    await expect(myTables(tab1).getByRole('button', { name: /^Table #1(,|$)/ })).toBeVisible()
+  })
 })

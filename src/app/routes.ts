@@ -5,6 +5,13 @@ import LoginPage from '@/auth/LoginPage.vue'
 // The sign-in area ships in the first chunk: a signed-out start then fetches one script file before
 // the form accepts typing, instead of a chain of screen and component chunks found one after the other.
 // Every other screen is loaded on first visit.
+// Every other screen's loader, with the list of files each screen needs to be fetched side by side,
+// is kept in a chunk of its own: in the first chunk, those lists would be downloaded by the sign-in
+// form, which needs none of them.
+const screen = (name: ScreenName) => () =>
+  import('./screens').then(({ screenLoaders }) => screenLoaders[name]())
+type ScreenName = keyof (typeof import('./screens'))['screenLoaders']
+
 export const routes: RouteRecordRaw[] = [
   {
     path: '/auth',
@@ -16,26 +23,26 @@ export const routes: RouteRecordRaw[] = [
   },
   {
     path: '/',
-    component: () => import('@/shell/MainPage.vue'),
+    component: screen('MainPage'),
     meta: { requiresAuth: true },
     children: [
       { path: '', redirect: { name: 'tables' } },
-      { path: 'tables', name: 'tables', component: () => import('@/tables/TablesPage.vue') },
-      { path: 'tables/edit', name: 'edit.tables', component: () => import('@/tables/EditTablesPage.vue') },
-      { path: 'orders', name: 'order.list', component: () => import('@/orders/OrdersListPage.vue') },
+      { path: 'tables', name: 'tables', component: screen('TablesPage') },
+      { path: 'tables/edit', name: 'edit.tables', component: screen('EditTablesPage') },
+      { path: 'orders', name: 'order.list', component: screen('OrdersListPage') },
       {
         path: 'orders/new/:id',
         name: 'order.create',
-        component: () => import('@/orders/CreateOrderPage.vue'),
+        component: screen('CreateOrderPage'),
       },
       // An order waiting in the outbox has no id on the service yet: it is named by its outbox entry.
       {
         path: 'orders/waiting/:entry(\\d+)',
         name: 'order.waiting',
-        component: () => import('@/orders/WaitingOrderPage.vue'),
+        component: screen('WaitingOrderPage'),
       },
-      { path: 'orders/:id', name: 'order.edit', component: () => import('@/orders/EditOrderPage.vue') },
+      { path: 'orders/:id', name: 'order.edit', component: screen('EditOrderPage') },
     ],
   },
-  { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('@/shell/NotFoundPage.vue') },
+  { path: '/:pathMatch(.*)*', name: 'not-found', component: screen('NotFoundPage') },
 ]

@@ -1,37 +1,39 @@
 import { createApp, type App as VueApp } from 'vue'
-import { createPinia } from 'pinia'
 import { IonicVue } from '@ionic/vue'
 import type { Router } from 'vue-router'
 import App from './App.vue'
-import { useAuthStore } from '@/auth/auth.store'
+import { authStore, signedInWaiterId, storesOn } from '@/auth/auth-store-door'
+import { restoreSavedSignIn } from '@/auth/restore-sign-in'
 import { followScreenLanguageInDocument, keepScreenLanguageIn } from '@/ui/i18n/screen-language'
 import { installScreenTexts, loadScreenTexts } from '@/ui/i18n/texts'
 import { afterFirstScreen } from '@/core/first-screen'
 import { removeSnapshotPaint } from '@/core/snapshot-paint'
 import { plainStorage } from '@/core/plain-storage'
-import { prefetchRoutes } from '@/core/prefetch-routes'
 import { openShelfLazily } from '@/core/offline/shelf-door'
 import { createAppRouter } from './router'
 import { restoreOnce } from './session-restore'
 import { signedInWaiterHint, whenOtherTabChangesSignIn } from '@/core/session/sign-in-hint'
 
-/** Start-up: kit, stores, router; restore the saved user; wait for the first navigation; attach. */
+/**
+ * Start-up: kit, router; restore the saved user (the stores are installed once there is one);
+ * wait for the first navigation; attach.
+ */
 export async function start(selector = '#app') {
-  const app = createApp(App).use(IonicVue).use(createPinia())
-  const restoreSession = restoreOnce(() => useAuthStore().getUser())
-  const router = createAppRouter({
-    restore: restoreSession,
-    signedIn: () => useAuthStore().isAuthenticated !== null,
-  })
+  const app = createApp(App).use(IonicVue)
+  storesOn(app)
+  const waiter = signedInWaiterHint()
+  // With a sign-in saved, the stores' code is fetched while the saved user is decrypted.
+  if (waiter !== null) authStore().catch(() => undefined)
+  const restoreSession = restoreOnce(restoreSavedSignIn)
+  const router = createAppRouter({ restore: restoreSession, signedIn: () => signedInWaiterId() !== null })
   app.use(router)
   keepScreenLanguageIn(plainStorage())
   followScreenLanguageInDocument()
   loadScreenTextsBeyondSignIn(app, router)
-  const waiter = signedInWaiterHint()
   const lastKnownBoard = waiter === null ? null : startBoardBesideRestore(router, waiter)
   followOtherTabsAfterRestore(router, restoreSession)
   await restoreSession()
-  await Promise.all([router.isReady(), lastKnownBoard && showLastKnownBoardOf(waiter, lastKnownBoard)])
+  await Promise.all([router.isReady(), lastKnownBoard?.then((showLastKnownBoard) => showLastKnownBoard())])
   app.mount(selector)
   handOverFromSnapshot(router)
   return { app, router }
@@ -53,40 +55,22 @@ function handOverFromSnapshot(router: Router) {
   setTimeout(removeSnapshotPaint, SNAPSHOT_AT_MOST_MS)
 }
 
-type BoardModule = typeof import('@/tables/table-board')
-
 /**
- * The saved board goes into the stores before the first frame, so the board is drawn once, with it,
- * rather than empty and then again; only when the restored waiter is the one the hint named, whose
- * shelf it was read from.
+ * With a sign-in saved, the board is where the start will go: the screen texts are fetched and the
+ * waiter's offline shelf is opened while the saved user is decrypted, and so are the board's code
+ * and saved answers (see `readBoardAhead`), instead of one after the other once the guard has let
+ * the navigation through. The restored user then opens the same shelf (nothing to do) or, should the
+ * hint be stale, their own or none.
  */
-async function showLastKnownBoardOf(waiter: number | null, lastKnownBoard: Promise<BoardModule>) {
-  try {
-    const board = await lastKnownBoard
-    if (useAuthStore().isAuthenticated === waiter) await board.showLastKnownBoard()
-  } catch {
-    // Nothing saved to draw at once: the board loads as it would without.
-  }
-}
-
-/**
- * With a sign-in saved, the board is where the start will go: its screens' code and the screen texts
- * are fetched, the waiter's offline shelf is opened and the board's saved answers read from it, while
- * the saved user is decrypted, instead of one after the other once the guard has let the navigation
- * through. The restored user then opens the same shelf (nothing to do) or, should the hint be stale,
- * their own or none.
- */
-function startBoardBesideRestore(router: Router, waiter: number): Promise<BoardModule> {
-  prefetchRoutes(router, ['tables'])
+function startBoardBesideRestore(router: Router, waiter: number) {
   loadScreenTexts(logError).catch(() => undefined)
   // Through the same door as the restore's, so a stale hint's shelf is closed after it, not before.
   const shelf = openShelfLazily(waiter)
-  const board = import('@/tables/table-board')
-  // The board's saved answers are read as soon as the shelf is open, while the user is decrypted.
-  return Promise.all([shelf, board]).then(([, module]) => {
-    module.readLastKnownBoardAhead()
-    return module
-  })
+  return import('./screens')
+    .then(({ readBoardAhead }) => readBoardAhead(router, waiter, shelf))
+    .catch(() => async () => {
+      // Nothing saved to draw at once: the board loads as it would without.
+    })
 }
 
 /** Another tab's sign-in, log-out or expired sign-in is followed here too, once this tab has its own. */

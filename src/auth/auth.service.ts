@@ -1,6 +1,6 @@
 import { preferenceStore } from '@/core/session/preference-store'
 import { keepSignedInWaiterHint } from '@/core/session/sign-in-hint'
-import { isRecord } from '@/model/answer'
+import { isRecord } from '@/model/is-record'
 import type { Credentials, SignInRecord, User } from '@/model/user'
 import { saveUser } from './stored-user'
 

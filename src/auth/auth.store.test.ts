@@ -6,6 +6,7 @@ import { preferenceStore } from '@/core/session/preference-store'
 import { signedInWaiterHint } from '@/core/session/sign-in-hint'
 import { useAuthStore } from './auth.store'
 import { LanguagePreference } from './language-preference'
+import { restoreSavedSignIn } from './restore-sign-in'
 
 const signInRecord = {
   restaurant: { id: 1, name: 'Demo', language: 'de' },
@@ -124,7 +125,7 @@ describe('restoring the saved user', () => {
     await preferenceStore.set('user', JSON.stringify(legacy))
 
     const auth = useAuthStore()
-    await auth.getUser()
+    await restoreSavedSignIn()
 
     const { token: _dropped, ...withoutToken } = legacy
     expect(await preferenceStore.get('user')).toBe(JSON.stringify(withoutToken))
@@ -139,7 +140,7 @@ describe('restoring the saved user', () => {
     await preferenceStore.set('token', 'kept-token')
     await preferenceStore.set('user', '{not json')
     const auth = useAuthStore()
-    await expect(auth.getUser()).rejects.toThrow()
+    await expect(restoreSavedSignIn()).rejects.toThrow()
     expect(auth.user).toBeNull()
     const requests = serviceAnswers({ status: 200, body: [] })
     await api.get('waiters/tables')
@@ -152,7 +153,7 @@ describe('restoring the saved user', () => {
     useAuthStore().setActiveShift(99)
     expect(useAuthStore().user?.active_shift_id).toBe(99)
     setActivePinia(createPinia())
-    await useAuthStore().getUser()
+    await restoreSavedSignIn()
     expect(useAuthStore().user?.active_shift_id).toBe(4)
   })
 })
@@ -163,7 +164,7 @@ describe("the waiter's offline shelf", () => {
     if (how === 'sign-in') await auth.login('a', 'b')
     else {
       await preferenceStore.set('user', JSON.stringify({ id: 7, name: 'Anna' }))
-      await auth.getUser()
+      await restoreSavedSignIn()
     }
   }
 

@@ -1,24 +1,10 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { preferenceStore } from '@/core/session/preference-store'
-import { keepSignedInWaiterHint } from '@/core/session/sign-in-hint'
 import type { User } from '@/model'
 import { AuthService } from './auth.service'
+import { openShelfOf } from './shelf-of-waiter'
 import { loadStoredUser } from './stored-user'
-import { openShelfLazily } from '@/core/offline/shelf-door'
-
-/**
- * Opens the waiter's offline shelf (null: closes it). Fetched on first use, so the sign-in screen
- * does not wait for it. Sign-in and restore wait for it: the board, whose code may already be
- * loaded, reads its saved answers from the shelf and saves the service's there, and a shelf not yet
- * open would give nothing and save nothing. Should its code not load, the waiter works on without one.
- */
-function openShelfOf(user: User | null, tellOtherTabs = true): Promise<void> {
-  // Stored beside the shelf: the next start opens it, and fetches the board, while the user is restored.
-  // The other tabs hear of it and follow.
-  if (tellOtherTabs) keepSignedInWaiterHint(user?.id ?? null)
-  return openShelfLazily(user?.id ?? null).catch(() => undefined)
-}
 
 export const useAuthStore = defineStore('auth', () => {
   const userState = ref<User | null>(null)
@@ -48,10 +34,15 @@ export const useAuthStore = defineStore('auth', () => {
     return openShelfOf(null, tellOtherTabs)
   }
 
-  /** Restores the saved user; text that is not JSON throws and leaves the state as it was. */
-  async function getUser() {
-    userState.value = await loadStoredUser()
-    await openShelfOf(userState.value)
+  /** Takes on the waiter saved on the device, read at start-up. */
+  async function restore(saved: User) {
+    userState.value = saved
+    await openShelfOf(saved)
+  }
+
+  /** Starts fetching the service client, so that "Login" does not wait for it. */
+  function prepareLogin() {
+    AuthService.prepare()
   }
 
   /** Takes on the waiter another tab signed in, from the saved sign-in; that tab has told the others. */
@@ -79,7 +70,8 @@ export const useAuthStore = defineStore('auth', () => {
     login,
     logout,
     clearUser,
-    getUser,
+    restore,
+    prepareLogin,
     followSavedSignIn,
     getUserLanguage,
     setActiveShift,

@@ -1,5 +1,5 @@
 import { preferenceStore } from '@/core/session/preference-store'
-import { isRecord } from '@/model/answer'
+import { isRecord } from '@/model/is-record'
 import type { User } from '@/model/user'
 
 // "user" holds the signed-in waiter without the access token: the token is stored once, under "token",

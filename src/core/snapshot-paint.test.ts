@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { removeShelf } from './offline/waiter-shelf'
 import { paintBoardSnapshot, type BoardSnapshot } from './snapshot-first-script'
-import { saveBoardSnapshot } from './snapshot-paint'
+import { saveBoardSnapshot } from './snapshot-keep'
 import { keepSignedInWaiterHint } from './session/sign-in-hint'
 
 const ENTRY = '/assets/index-abc.js'

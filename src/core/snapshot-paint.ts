@@ -1,4 +1,3 @@
-import type { BoardSnapshot } from './snapshot-first-script'
 import { plainStorage } from './plain-storage'
 
 // A restart with a saved sign-in shows the waiter's board as it last looked, painted by the page's
@@ -11,16 +10,8 @@ import { plainStorage } from './plain-storage'
 /** The element the first script paints the board snapshot into, above the app until the app takes over. */
 export const SNAPSHOT_ID = 'board-snapshot'
 
-const SNAPSHOT_PREFIX = 'boardSnapshot:'
-
-/** Keeps the snapshot for the next restart of its waiter; a full or refused storage keeps none. */
-export function saveBoardSnapshot(snapshot: BoardSnapshot): void {
-  try {
-    plainStorage()?.setItem(`${SNAPSHOT_PREFIX}${String(snapshot.waiter)}`, JSON.stringify(snapshot))
-  } catch {
-    // The next restart paints nothing early and draws the board as it would without.
-  }
-}
+/** Where a waiter's snapshot is kept: this and the waiter's id. */
+export const SNAPSHOT_PREFIX = 'boardSnapshot:'
 
 /** Drops every kept snapshot but the one of `keep` (every one when null). */
 export function dropBoardSnapshots(keep: number | null): void {
@@ -31,11 +22,6 @@ export function dropBoardSnapshots(keep: number | null): void {
     const key = storage.key(index)
     if (key?.startsWith(SNAPSHOT_PREFIX) && key !== kept) storage.removeItem(key)
   }
-}
-
-/** Drops the snapshot of one waiter, as their shelf goes. */
-export function dropBoardSnapshotOf(waiter: number): void {
-  plainStorage()?.removeItem(`${SNAPSHOT_PREFIX}${String(waiter)}`)
 }
 
 /**

@@ -1,6 +1,9 @@
+import { isRecord } from './is-record'
 import { toNumber } from './numeric'
 import type { MenuItem, Order, OrderItem, Table } from './records'
 import type { Language } from './workspace'
+
+export { isRecord }
 
 // The ordering service is outside our control: its answers are read defensively where they enter a store
 // or reach the screen, so a malformed answer shows less, never breaks a screen.
@@ -17,10 +20,6 @@ export function shownText(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
-
-/** Whether an answer is a record (an object, not a list). */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 // The readers below mend only the fields the screens compute with or build labels from; every other
 // field passes through as sent, since the templates already show an absent or odd value as nothing.

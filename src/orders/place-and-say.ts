@@ -1,6 +1,6 @@
 import { log } from '@/core/log'
 import { t, type TextKey } from '@/ui/i18n/texts'
-import { runWithToast } from '@/ui/toast'
+import { runWithToast } from '@/ui/run-with-toast'
 
 /**
  * Runs a place action ("Place order", "Place") and tells how it ended in one toast: waiting on the

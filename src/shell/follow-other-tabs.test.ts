@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAuthStore } from '@/auth/auth.store'
+import { restoreSavedSignIn } from '@/auth/restore-sign-in'
 import { saveUser } from '@/auth/stored-user'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { preferenceStore } from '@/core/session/preference-store'
@@ -42,7 +43,7 @@ async function signedInElsewhere(waiter: User | null) {
 async function annaHere() {
   await signedInElsewhere(aWaiter(ANNA))
   const auth = useAuthStore()
-  await auth.getUser()
+  await restoreSavedSignIn()
   useOrderMenuItemStore().addMenuItem(aLine({ item: { id: 3 }, quantity: 2 }))
   expect(shelfOwner.value).toBe(ANNA)
   return auth

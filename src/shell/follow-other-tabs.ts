@@ -1,7 +1,7 @@
 import { alertController, menuController, modalController } from '@ionic/vue'
 import { watch } from 'vue'
 import type { Router } from 'vue-router'
-import { useAuthStore } from '@/auth/auth.store'
+import { authStore, type AuthStore } from '@/auth/auth-store-door'
 import { signedInWaiterHint } from '@/core/session/sign-in-hint'
 import { holdBasket } from '@/orders/held-basket'
 import { t } from '@/ui/i18n/texts'
@@ -25,7 +25,7 @@ let restarting = false
 let letGoOf: number | null = null
 let watchingSignIns = false
 
-function forgetLetGoOnNextSignIn(auth: ReturnType<typeof useAuthStore>) {
+function forgetLetGoOnNextSignIn(auth: AuthStore) {
   if (watchingSignIns) return
   watchingSignIns = true
   watch(
@@ -43,7 +43,8 @@ export function followOtherTabs(router: Router, restart: Restart = restartAtHome
 }
 
 async function followSignIn(router: Router, restart: Restart) {
-  const auth = useAuthStore()
+  // A tab on the sign-in screen may not have fetched the sign-in store yet.
+  const auth = await authStore()
   const deviceWaiter = signedInWaiterHint()
   if (restarting || auth.isAuthenticated === deviceWaiter) return
   const left = auth.user

@@ -8,7 +8,7 @@ import { preferenceStore } from '@/core/session/preference-store'
 import { counted } from '@/ui/i18n/counted'
 import { t } from '@/ui/i18n/texts'
 import { trackPending } from '@/ui/pending-work'
-import { runWithToast } from '@/ui/toast'
+import { runWithToast } from '@/ui/run-with-toast'
 import { useDeviceStore } from '@/notifications/device.store'
 
 // A second tap while a log-out runs is ignored; the guard ends when the calls do, not with the toast.

@@ -1,5 +1,5 @@
 import { shelfOwner } from '@/core/offline/waiter-shelf'
-import { saveBoardSnapshot } from '@/core/snapshot-paint'
+import { saveBoardSnapshot } from '@/core/snapshot-keep'
 import type { BoardSnapshot } from '@/core/snapshot-first-script'
 import { savedSignInMayBe } from '@/core/session/sign-in-hint'
 

@@ -20,5 +20,8 @@ export function readLastKnownBoardAhead(): void {
 
 /** Puts the saved board in the stores, for a start that draws it with its first frame. */
 export async function showLastKnownBoard(): Promise<void> {
-  await Promise.all([useTableStore().showLastKnownWaiterTables(), useTableZoneStore().showLastKnownTableZones()])
+  await Promise.all([
+    useTableStore().showLastKnownWaiterTables(),
+    useTableZoneStore().showLastKnownTableZones(),
+  ])
 }

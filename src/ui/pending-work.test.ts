@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { pendingWork, trackPending, usePendingAction } from './pending-work'
+import { pendingWork, trackPending } from './pending-work'
+import { usePendingAction } from './pending-action'
 
 /** A call that answers when told to. */
 function deferred<T = void>() {

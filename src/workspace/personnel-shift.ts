@@ -2,7 +2,8 @@ import { readonly, ref } from 'vue'
 import { useAuthStore } from '@/auth/auth.store'
 import { t } from '@/ui/i18n/texts'
 import { trackPending } from '@/ui/pending-work'
-import { runWithToast, showToast } from '@/ui/toast'
+import { showToast } from '@/ui/toast'
+import { runWithToast } from '@/ui/run-with-toast'
 import { usePersonnelShiftStore } from './personnel-shift.store'
 
 const failureRule = () => ({ rule: 'nested', fallback: t('common.failed') }) as const

@@ -1,0 +1,3 @@
+// What the sign-in store's door fetches in one go (see auth-store-door).
+export { createPinia } from 'pinia'
+export { useAuthStore } from './auth.store'
