@@ -15,6 +15,8 @@ const crossings = {
   notifications: { auth: ['auth.store.ts'] },
   workspace: { auth: ['auth.store.ts', 'language-preference.ts'] },
 }
+const firstChunkStores =
+  'The sign-in form is drawn without Pinia: use the sign-in store through auth/auth-store-door.ts.'
 const room = (name) => `./src/${name}`
 const everyRoomBut = (...allowed) =>
   ['app', 'core', 'ui', 'model', 'shell', ...features].filter((name) => !allowed.includes(name)).map(room)
@@ -104,6 +106,24 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,vue}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: roomZones }] },
+  },
+  {
+    // The sign-in form is drawn, and takes typing, without any store: start-up and the sign-in screens
+    // reach Pinia and the sign-in store only through the door that fetches them.
+    files: [
+      'src/app/**/*.{ts,vue}',
+      'src/auth/{LoginPage,AuthPage}.vue',
+      'src/auth/{restore-sign-in,shelf-of-waiter}.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'pinia', message: firstChunkStores }],
+          patterns: [{ group: ['**/auth.store', '**/auth-stores'], message: firstChunkStores }],
+        },
+      ],
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

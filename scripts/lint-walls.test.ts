@@ -81,4 +81,16 @@ describe('the lint', () => {
 
     expect(await problemsOf(importer)).toEqual([])
   })
+
+  it('keeps Pinia and the sign-in store out of start-up, but for the door', async () => {
+    const importer = plant(
+      'app',
+      'store-at-start.ts',
+      "import { useAuthStore } from '@/auth/auth.store'\nexport const store = useAuthStore\n",
+    )
+
+    expect(await problemsOf(importer)).toEqual([
+      expect.stringContaining('no-restricted-imports: ') as unknown as string,
+    ])
+  })
 })

@@ -9,9 +9,8 @@ import '@ionic/vue/css/palettes/dark.system.css'
 import '@/ui/theme.css'
 import { snapshotOnScreen } from '@/core/snapshot-paint'
 import { start } from './start'
+import { registerServiceWorker } from './service-worker'
 
 void snapshotOnScreen()
   .then(() => start())
-  // Registered once the app has started: its code waits in a file of its own until then.
-  .then(() => import('./service-worker'))
-  .then(({ registerServiceWorker }) => registerServiceWorker())
+  .then(() => registerServiceWorker())

@@ -4,10 +4,9 @@ import LoginPage from '@/auth/LoginPage.vue'
 
 // The sign-in area ships in the first chunk: a signed-out start then fetches one script file before
 // the form accepts typing, instead of a chain of screen and component chunks found one after the other.
-// Every other screen is loaded on first visit.
-// Every other screen's loader, with the list of files each screen needs to be fetched side by side,
-// is kept in a chunk of its own: in the first chunk, those lists would be downloaded by the sign-in
-// form, which needs none of them.
+// Every other screen is loaded on first visit, by its loader in a chunk of its own: each loader
+// carries the list of files its screen needs, fetched side by side, and in the first chunk those
+// lists would be downloaded by the sign-in form, which needs none of them.
 const screen = (name: ScreenName) => () =>
   import('./screens').then(({ screenLoaders }) => screenLoaders[name]())
 type ScreenName = keyof (typeof import('./screens'))['screenLoaders']
