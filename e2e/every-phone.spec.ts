@@ -361,6 +361,9 @@ test('a toast shows under the header, and the header takes the taps meant for it
   await page.getByRole('button', { name: 'Login' }).click()
   const toast = page.locator('ion-toast').filter({ hasText: 'Successful login' })
   await expect(toast).toBeVisible()
+  // Taps are for the board once it is on show: until the page change has ended, the sign-in frame
+  // may still lie over the header.
+  await expect(page.locator('#auth-content')).toBeHidden()
   const header = await page
     .locator('ion-header')
     .filter({ has: page.getByRole('button', { name: 'Open menu' }) })
@@ -381,9 +384,12 @@ test('a toast shows under the header, and the header takes the taps meant for it
         element = root.host
       const box = element.getBoundingClientRect()
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-      return hit !== null && (hit === element || element.contains(hit))
+      if (hit !== null && (hit === element || element.contains(hit))) return 'on it'
+      return hit === null
+        ? 'on nothing'
+        : `on ${hit.tagName.toLowerCase()}.${Array.from(hit.classList).join('.')}`
     })
-    expect(lands, `a tap on ${String(name)} lands on it`).toBe(true)
+    expect(lands, `a tap on ${String(name)} lands on it`).toBe('on it')
   }
   await expect(toast).toBeVisible()
 })
