@@ -86,8 +86,13 @@ export function useRowHeight(minimumRem: number, aroundRem: number, contents: ()
   function measure() {
     const rem = remInPx()
     let needed = minimumRem * rem
-    const boxes = Array.from(contents())
-    watchContents(boxes)
+    const drawn = Array.from(contents())
+    watchContents(drawn)
+    // A grid on a page the router has hidden (under the next screen) is not laid out: its cards
+    // measure nothing, and rows sized from that would redraw the hidden grid while the next screen
+    // mounts. It keeps its rows until its cards are laid out again, which the observer reports.
+    const boxes = drawn.filter((box) => box.getClientRects().length > 0)
+    if (boxes.length === 0) return
     // Only what the boxes hold counts, never their present height, so a new height cannot feed
     // back into the next measure.
     for (const box of boxes) needed = Math.max(needed, naturalHeight(box) + aroundRem * rem)
