@@ -219,4 +219,34 @@ test.describe('the orders list', () => {
     await expect(page.getByTestId('order-card-1')).toHaveCount(0)
     expect(await cards.count()).toBeLessThan(60)
   })
+
+  test('a 200-line order draws its first screen of lines, and the rest as the waiter scrolls', async ({
+    page,
+  }) => {
+    await fetch(`${service.url}/demo/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ seed: 'large' }),
+    })
+    await signIn(page)
+    await page.goto('/orders/1')
+
+    const lines = page.locator('[data-testid^="order-line-"]')
+    await expect(lines.first()).toBeVisible()
+    const first = await lines.count()
+    expect(first).toBeLessThan(40)
+    // The last line drawn lies below the screen: the first page is not all on show.
+    await expect(lines.last()).not.toBeInViewport()
+
+    // Each scroll to the end of what is drawn brings the next lines, up to the order's last.
+    await expect
+      .poll(
+        async () => {
+          await lines.last().scrollIntoViewIfNeeded()
+          return lines.count()
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(200)
+  })
 })

@@ -21,13 +21,15 @@ class FakeObserver {
   }
 }
 
-function listOf(count: number, orderId = 1) {
+type PageOptions = Omit<Parameters<typeof useRowPages>[1], 'resetOn'>
+
+function listOf(count: number, orderId = 1, options: PageOptions = { rowHeight: 100, lookahead: 2 }) {
   const total = ref(count)
   const id = ref(orderId)
   const wrapper = mount(
     defineComponent({
       setup() {
-        const pages = useRowPages(total, { rowHeight: 100, lookahead: 2, resetOn: id })
+        const pages = useRowPages(total, { ...options, resetOn: id })
         return () =>
           Array.from({ length: pages.end.value }, (_, index) =>
             h('div', { key: index, 'data-row': index, ref: pages.rowRef(index) }),
@@ -82,6 +84,10 @@ describe('drawing a long list a page at a time', () => {
     list.id.value = 2
     await nextTick()
     expect(list.rows()).toBe(12)
+  })
+
+  it('makes a page as many screens high as asked', () => {
+    expect(listOf(30, 1, { rowHeight: 100, pageScreens: 1, minimumPage: 4 }).rows()).toBe(8)
   })
 
   it('draws every row where the browser cannot tell what is in view', () => {

@@ -8,11 +8,21 @@ import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
  */
 export function useRowPages(
   count: Ref<number>,
-  options: { rowHeight: number; lookahead?: number; minimumPage?: number; resetOn?: Ref<unknown> },
+  options: {
+    rowHeight: number
+    lookahead?: number
+    minimumPage?: number
+    /** How many screens' height a page holds: 1.5 unless rows are costly to draw. */
+    pageScreens?: number
+    resetOn?: Ref<unknown>
+  },
 ) {
   const lookahead = options.lookahead ?? 5
   const viewport = typeof window === 'undefined' ? 800 : window.innerHeight
-  const pageSize = Math.max(options.minimumPage ?? 10, Math.ceil((viewport * 1.5) / options.rowHeight))
+  const pageSize = Math.max(
+    options.minimumPage ?? 10,
+    Math.ceil((viewport * (options.pageScreens ?? 1.5)) / options.rowHeight),
+  )
   // Without IntersectionObserver (old web views, unit tests) every row is drawn at once.
   const observing = typeof IntersectionObserver !== 'undefined'
   const shown = ref(observing ? pageSize : Number.POSITIVE_INFINITY)
