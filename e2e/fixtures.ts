@@ -85,7 +85,8 @@ export const service = {
   get url() {
     return serviceUrl()
   },
-  reset: () => control('/demo/reset'),
+  /** Back to the seed the tests start from, or to the large one (1000 orders, a 200-line order). */
+  reset: (seed?: 'large') => control('/demo/reset', seed ? { seed } : {}),
   guest: (action: string, table: number) => control(`/demo/guest/${action}`, { table }),
   kitchen: (settings: { enabled?: boolean; stepMs?: number }) => control('/demo/kitchen', settings),
   kitchenTick: () => control('/demo/kitchen/tick'),

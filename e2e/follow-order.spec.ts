@@ -197,11 +197,7 @@ test.describe('the orders list', () => {
   })
 
   test('with a thousand orders only the cards on screen are drawn', async ({ page }) => {
-    await fetch(`${service.url}/demo/reset`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ seed: 'large' }),
-    })
+    await service.reset('large')
     await signIn(page)
     await page.goto('/orders')
 
@@ -223,11 +219,7 @@ test.describe('the orders list', () => {
   test('a 200-line order draws its first screen of lines, and the rest as the waiter scrolls', async ({
     page,
   }) => {
-    await fetch(`${service.url}/demo/reset`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ seed: 'large' }),
-    })
+    await service.reset('large')
     await signIn(page)
     await page.goto('/orders/1')
 

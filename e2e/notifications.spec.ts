@@ -165,11 +165,7 @@ test.describe('a long list', () => {
     test(`500 notifications open at once and draw more rows on scroll (${scheme})`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme })
       await page.setViewportSize({ width: 390, height: 844 })
-      await fetch(`${service.url}/demo/reset`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ seed: 'large' }),
-      })
+      await service.reset('large')
       await signIn(page)
       await expect(badge(page)).toHaveText('9+')
       await openNotificationMenu(page)
