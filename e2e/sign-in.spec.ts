@@ -10,6 +10,19 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/tables$/)
   })
 
+  test('a saved sign-in still leads to the board when the device has lost its hint of it', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.anna)
+    await expect(page).toHaveURL(/\/tables$/)
+    // Without the hint the sign-in form is drawn before the saved user is read; reading it leads on.
+    await page.evaluate(() => localStorage.removeItem('signedInWaiter'))
+    await page.reload()
+    await expect(page).toHaveURL(/\/tables$/)
+    await expect(page.getByRole('heading', { name: 'All the tables' })).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('signedInWaiter'))).not.toBeNull()
+  })
+
   test('a wrong password shows the service text and keeps both fields', async ({ page }) => {
     await page.goto('/auth/login')
     await page.getByLabel('Email').fill(accounts.anna.email)

@@ -7,12 +7,19 @@ export interface SessionGate {
   /** Settles once the saved user has been restored (or found unreadable). */
   restore(): Promise<void>
   signedIn(): boolean
+  /** Whether the device says a sign-in is saved (its hint); a stale hint costs only a wait. */
+  signInMayBeSaved(): boolean
 }
 
-/** Keeps a signed-out waiter out of the main area, once the saved user has been restored. */
+/**
+ * Keeps a signed-out waiter out of the main area. With a sign-in saved, it waits until the saved user
+ * has been restored; without one, reading the saved user (an IndexedDB open, on a new device a
+ * database created) would only hold the sign-in form back, so the form shows at once and start-up
+ * leads on to the board should a saved user turn up all the same.
+ */
 export function authGuard(session: SessionGate) {
   return async (to: RouteLocationNormalized): Promise<true | RouteLocationRaw> => {
-    await session.restore()
+    if (session.signInMayBeSaved()) await session.restore()
     const signedIn = session.signedIn()
     if (to.matched.some((record) => record.meta.requiresAuth) && !signedIn) return { name: 'auth.login' }
     if (to.name === 'auth.login' && signedIn) return '/'

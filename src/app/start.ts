@@ -3,15 +3,15 @@ import { IonicVue } from '@ionic/vue'
 import type { Router } from 'vue-router'
 import App from './App.vue'
 import { authStore, signedInWaiterId, storesOn } from '@/auth/auth-store-door'
-import { restoreSavedSignIn } from '@/auth/restore-sign-in'
+import { restoreSavedSignInOnce } from '@/auth/restore-sign-in'
 import { followScreenLanguageInDocument, keepScreenLanguageIn } from '@/ui/i18n/screen-language'
 import { installScreenTexts, loadScreenTexts } from '@/ui/i18n/texts'
 import { afterFirstScreen } from '@/core/first-screen'
+import { afterNextPaint, whenIdle } from '@/ui/main-thread'
 import { removeSnapshotPaint } from '@/core/snapshot-paint'
 import { plainStorage } from '@/core/plain-storage'
 import { openShelfLazily } from '@/core/offline/shelf-door'
 import { createAppRouter } from './router'
-import { restoreOnce } from './session-restore'
 import { signedInWaiterHint, whenOtherTabChangesSignIn } from '@/core/session/sign-in-hint'
 
 /**
@@ -24,19 +24,41 @@ export async function start(selector = '#app') {
   const waiter = signedInWaiterHint()
   // With a sign-in saved, the stores' code is fetched while the saved user is decrypted.
   if (waiter !== null) authStore().catch(() => undefined)
-  const restoreSession = restoreOnce(restoreSavedSignIn)
-  const router = createAppRouter({ restore: restoreSession, signedIn: () => signedInWaiterId() !== null })
+  const router = createAppRouter({
+    restore: restoreSavedSignInOnce,
+    signedIn: () => signedInWaiterId() !== null,
+    signInMayBeSaved: () => signedInWaiterHint() !== null,
+  })
   app.use(router)
   keepScreenLanguageIn(plainStorage())
   followScreenLanguageInDocument()
   loadScreenTextsBeyondSignIn(app, router)
   const lastKnownBoard = waiter === null ? null : startBoardBesideRestore(router, waiter)
-  followOtherTabsAfterRestore(router, restoreSession)
-  await restoreSession()
+  followOtherTabsAfterRestore(router, restoreSavedSignInOnce)
+  if (waiter !== null) await restoreSavedSignInOnce()
+  // Without a sign-in saved, nothing waits for the saved user to be read: the sign-in form is drawn
+  // in a task of its own, after the one that ran the app's code, so neither holds a first key long.
+  else await nextTask()
   await Promise.all([router.isReady(), lastKnownBoard?.then((showLastKnownBoard) => showLastKnownBoard())])
   app.mount(selector)
   handOverFromSnapshot(router)
+  if (waiter === null) afterNextPaint(() => whenIdle(() => restoreLate(router)))
   return { app, router }
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+/**
+ * Reads the saved user once the sign-in form is on screen, when the device had no sign-in hint (none
+ * saved, or a storage that lost or refused the hint). "Login" waits for this read; a saved user found
+ * all the same takes the start on to the board, as signing in does.
+ */
+function restoreLate(router: Router) {
+  void restoreSavedSignInOnce().then(() => {
+    if (signedInWaiterId() !== null && router.currentRoute.value.name === 'auth.login') {
+      router.replace('/').catch(logError)
+    }
+  })
 }
 
 // Long enough for the board to paint, short enough that a start gone wrong is not hidden for long.

@@ -12,3 +12,17 @@ export async function restoreSavedSignIn(): Promise<void> {
   const auth = await authStore()
   await auth.restore(saved)
 }
+
+let restoring: Promise<void> | undefined
+
+/**
+ * The start's restore, run once however many wait for it; a stored user that cannot be read is
+ * ignored. "Login" waits for it too: a restore that ended after a sign-in would put the saved waiter,
+ * or nobody, back in place of the one who just signed in.
+ */
+export function restoreSavedSignInOnce(): Promise<void> {
+  return (restoring ??= restoreSavedSignIn().then(
+    () => undefined,
+    () => undefined,
+  ))
+}
