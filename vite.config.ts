@@ -10,7 +10,7 @@ import { serviceWorker } from './build/service-worker.js'
 import { buildConfig, pickViteEnv } from './src/core/settings.js'
 import { vueI18nFlags } from './build/vue-i18n-flags.js'
 import { devServerDeny } from './build/dev-server-deny.js'
-import { sharedGestureModules } from './build/gesture-modules.js'
+import { sharedGestureModules, swipeBackModule } from './build/gesture-modules.js'
 
 // `vite build --mode baseline` builds bench/baseline (one page and one button of the same component
 // kit) and `--mode baseline-board` bench/baseline-board (one page and a grid of 300 table cards),
@@ -20,7 +20,11 @@ const baselineDirs: Record<string, string> = {
   'baseline-board': 'baseline-board',
 }
 
-const RARE_FROM_THE_START = /^assets\/(follow-other-tabs|log)-[\w-]+\.js$/
+// Lazy imports that go without a list of their files, which are then fetched one after the other: code
+// fetched only when another tab changes the sign-in or when there is something to log, and the router
+// outlet's swipe-back gesture. The outlet asks for that as the first screen is drawn and nothing waits
+// for it, while its list would be written into the page as preload links in the middle of the drawing.
+const WITHOUT_FILE_LIST = new RegExp(`^assets/(follow-other-tabs|log|${swipeBackModule})-[\\w-]+\\.js$`)
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) }
@@ -55,11 +59,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       // Each lazy import carries the list of files its code needs, fetched side by side with it; the
-      // first chunk's lists are downloaded by every sign-in form. Code fetched there only when another
-      // tab changes the sign-in, or when there is something to log, goes without: its files are
-      // fetched one after the other on the rare occasion.
+      // first chunk's lists are downloaded by every sign-in form (see WITHOUT_FILE_LIST).
       modulePreload: {
-        resolveDependencies: (file, deps) => (RARE_FROM_THE_START.test(file) ? [] : deps),
+        resolveDependencies: (file, deps) => (WITHOUT_FILE_LIST.test(file) ? [] : deps),
       },
       ...(baseline
         ? {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { sharedGestureModules } from './gesture-modules'
+import { sharedGestureModules, swipeBackModule } from './gesture-modules'
 
 const components = dirname(createRequire(import.meta.url).resolve('@ionic/core/components/index.js'))
 const source = (file: string) => readFileSync(join(components, file), 'utf8')
@@ -14,6 +14,7 @@ describe('the shared gesture modules', () => {
       source('ion-router-outlet.js'),
     )
     expect(swipeBack, 'the outlet no longer loads its swipe-back gesture by import()').not.toBeNull()
+    expect(swipeBack![1]).toBe(`${swipeBackModule}.js`)
     const gesture = staticImports(source(swipeBack![1]!)).find((file) => /createGesture/.test(source(file)))
     expect(gesture, 'the swipe-back gesture no longer imports createGesture').toBeDefined()
     const controller = staticImports(source(gesture!))
