@@ -6,6 +6,7 @@ import { ionicComponentPerModule } from './build/ionic-component-per-module.js'
 import { ionicIconsPerModule } from './build/ionic-icons-per-module.js'
 import { inlineFirstScreenCss } from './build/inline-first-screen-css.js'
 import { firstScript } from './build/first-script.js'
+import { compileEntryEagerly } from './build/compile-hint.js'
 import { serviceWorker } from './build/service-worker.js'
 import { buildConfig, pickViteEnv } from './src/core/settings.js'
 import { vueI18nFlags } from './build/vue-i18n-flags.js'
@@ -49,6 +50,7 @@ export default defineConfig(({ mode }) => {
       ...(baseline ? [] : [firstScript()]),
       serviceWorker(baseline || Boolean(process.env.VITEST)),
       contentSecurityPolicyPlugin(),
+      compileEntryEagerly(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: vueI18nFlags,
