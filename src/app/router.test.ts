@@ -10,10 +10,10 @@ const never = () => new Promise<void>(() => undefined)
 
 describe('the sign-in guard', () => {
   it.each([
-    { saved: true, signedIn: true, route: mainArea, gives: true },
-    { saved: true, signedIn: false, route: mainArea, gives: { name: 'auth.login' } },
-    { saved: true, signedIn: true, route: signInForm, gives: '/' },
-    { saved: true, signedIn: false, route: signInForm, gives: true },
+    { signedIn: true, route: mainArea, gives: true },
+    { signedIn: false, route: mainArea, gives: { name: 'auth.login' } },
+    { signedIn: true, route: signInForm, gives: '/' },
+    { signedIn: false, route: signInForm, gives: true },
   ])(
     'with a sign-in saved, decides once the saved user is restored: $route.name, signed in $signedIn',
     async ({ signedIn, route, gives }) => {

@@ -15,8 +15,9 @@ import { createAppRouter } from './router'
 import { signedInWaiterHint, whenOtherTabChangesSignIn } from '@/core/session/sign-in-hint'
 
 /**
- * Start-up: kit, router; restore the saved user (the stores are installed once there is one);
- * wait for the first navigation; attach.
+ * Start-up: kit, router; with a sign-in saved, restore the saved user (the stores are installed once
+ * there is one), otherwise read it once the sign-in form is on screen; wait for the first navigation;
+ * attach.
  */
 export async function start(selector = '#app') {
   const app = createApp(App).use(IonicVue)
