@@ -393,3 +393,24 @@ test('a toast shows under the header, and the header takes the taps meant for it
   }
   await expect(toast).toBeVisible()
 })
+
+test('with 200 % text on a phone on its side, the sign-in form scrolls to its whole "Login" button', async ({
+  page,
+}) => {
+  await followTextScale(page, settings[1])
+  await page.goto('/auth/login')
+  const login = page.getByRole('button', { name: 'Login' })
+  await expect(login).toBeVisible()
+  // Scrolled as a thumb would: a script could scroll even a box that the waiter cannot.
+  const field = await page.getByLabel('Email').boundingBox()
+  await page.mouse.move(field!.x + field!.width / 2, field!.y + field!.height / 2)
+  await page.mouse.wheel(0, 400)
+  await expect
+    .poll(async () => {
+      const box = await login.boundingBox()
+      return box ? box.y + box.height : Number.POSITIVE_INFINITY
+    })
+    .toBeLessThanOrEqual(settings[1]!.viewport.height + 1)
+  const box = await login.boundingBox()
+  expect(box!.y).toBeGreaterThanOrEqual(0)
+})
