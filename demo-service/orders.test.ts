@@ -279,8 +279,10 @@ describe('active orders search', () => {
   it('keeps closed orders out unless asked, and filters on the creation day', async () => {
     const withClosed = await search({ statuses: [...open, 'closed'], from: day(-30), till: day(0) })
     expect(withClosed.body.map((o: { id: number }) => o.id)).toEqual([3, 1, 2, 8, 9])
-    const twoDaysAgo = await search({ statuses: ['closed'], from: day(-3), till: day(-2) })
-    expect(twoDaysAgo.body.map((o: { id: number }) => o.id)).toEqual([9])
+    // Order 8 is a day and half an hour old, so just after midnight it falls two days back:
+    // the one-day window three days back holds order 9 alone at any hour.
+    const threeDaysAgo = await search({ statuses: ['closed'], from: day(-3), till: day(-3) })
+    expect(threeDaysAgo.body.map((o: { id: number }) => o.id)).toEqual([9])
   })
 
   it('pages the answer', async () => {
