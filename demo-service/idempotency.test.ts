@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './db'
+import { maxJsonDepth } from './http-errors'
 import { canonicalJson, createIdempotencyStore, fingerprintOf, keyLifetimeMs } from './idempotency'
 import { startDemoService } from './server'
 import { seedAccounts } from './seed'
@@ -87,6 +88,20 @@ describe('Idempotency-Key', () => {
     const plain = await addItems(1, body, 'escaped')
     expect(plain).toMatchObject({ status: 200, body: first.body })
     expect(await linesOf(1)).toBe(before + 1)
+  })
+
+  it.each([
+    [maxJsonDepth, 200],
+    [maxJsonDepth + 1, 400],
+    [5000, 400],
+  ])('answers a body nested %i deep with %i', async (depth, status) => {
+    // The order's status sits at the top; what nests below it is ignored by the call.
+    const body = `{"status":"inProgress","more":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`
+    const answer = await call('PUT', '/api-client/waiters/orders/1', {
+      headers: withKey('deep'),
+      rawBody: body,
+    })
+    expect(answer.status).toBe(status)
   })
 
   it.each([
