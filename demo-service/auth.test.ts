@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { hashPassword, verifyPassword } from './auth'
+import { hashPassword, maxEmailLength, verifyPassword } from './auth'
 import { emailOf, passwordOf, useService } from './test-support'
 
 const { api, call, tokenFor } = useService()
@@ -111,6 +111,26 @@ describe('sign-in', () => {
       remoteAddress: from,
     })
     expect(answer.status).toBe(status)
+  })
+
+  it.each([
+    ['the longest an address can be', maxEmailLength, 422, 'Invalid email or password'],
+    [
+      'one character longer',
+      maxEmailLength + 1,
+      422,
+      `The email field must be at most ${maxEmailLength} characters`,
+    ],
+    [
+      'a megabyte long',
+      1024 * 1024 - 100,
+      422,
+      `The email field must be at most ${maxEmailLength} characters`,
+    ],
+  ])('answers an e-mail %s (%i characters) with %i', async (_case, length, status, message) => {
+    const email = `${'a'.repeat(length - '@demo.zelmo.test'.length)}@demo.zelmo.test`
+    const answer = await api('POST', 'auth/sign-in', { body: { email, password: 'wrong' } })
+    expect(answer).toEqual({ status, body: { message, errors: { message } } })
   })
 
   describe('guesses sent at once', () => {

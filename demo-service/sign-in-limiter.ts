@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { HashingQueue } from './hashing-queue'
 import { settings } from './settings'
 
@@ -20,10 +21,14 @@ export interface SignInAttempt {
  *
  * An attempt takes its place before its password is hashed: the attempts still being checked count
  * with the failures, so guesses sent all at once meet the same limit as guesses sent one by one.
+ *
+ * Entries are keyed by a hash, so a long e-mail costs no more memory than a short one, and those
+ * without a recent failure are swept once a window.
  */
 export class SignInLimiter {
   private failures = new Map<string, number[]>()
   private inFlight = new Map<string, number>()
+  private lastSweep = 0
   private readonly hashing: HashingQueue
 
   constructor(
@@ -39,19 +44,17 @@ export class SignInLimiter {
 
   /** A place for one attempt, or undefined when the client has used up its attempts (a 429). */
   reserve(client: string, email: string, now = Date.now()): SignInAttempt | undefined {
-    const keys = [
-      [clientKey(client), this.limits.perClient],
-      [pairKey(client, email), this.limits.perClientAndEmail],
-    ] as const
-    if (keys.some(([key, limit]) => this.recent(key, now).length + (this.inFlight.get(key) ?? 0) >= limit)) {
-      return undefined
-    }
-    for (const [key] of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1)
+    this.sweep(now)
+    const keys = [clientKey(client), pairKey(client, email)]
+    const limits = [this.limits.perClient, this.limits.perClientAndEmail]
+    const used = (key: string) => this.recent(key, now).length + (this.inFlight.get(key) ?? 0)
+    if (keys.some((key, i) => used(key) >= limits[i])) return undefined
+    for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1)
     let ended = false
     const end = () => {
       if (ended) return false
       ended = true
-      for (const [key] of keys) {
+      for (const key of keys) {
         const left = (this.inFlight.get(key) ?? 1) - 1
         if (left <= 0) this.inFlight.delete(key)
         else this.inFlight.set(key, left)
@@ -75,14 +78,23 @@ export class SignInLimiter {
     this.failures.clear()
   }
 
+  /** How many clients and pairs are remembered, for tests of the sweep. */
+  get size(): number {
+    return this.failures.size
+  }
+
   private recordFailure(client: string, email: string, now: number): void {
-    // Guessed e-mails must not grow the map without end: forget those with no recent failure.
-    if (this.failures.size > 10_000) {
-      for (const key of [...this.failures.keys()])
-        if (this.recent(key, now).length === 0) this.failures.delete(key)
-    }
+    this.sweep(now)
     for (const key of [clientKey(client), pairKey(client, email)])
       this.failures.set(key, [...this.recent(key, now), now])
+  }
+
+  /** Guessed e-mails must not grow the map without end: forget those with no recent failure. */
+  private sweep(now: number): void {
+    if (now - this.lastSweep < this.limits.windowMs) return
+    this.lastSweep = now
+    for (const key of [...this.failures.keys()])
+      if (this.recent(key, now).length === 0) this.failures.delete(key)
   }
 
   private recent(key: string, now: number): number[] {
@@ -90,5 +102,6 @@ export class SignInLimiter {
   }
 }
 
-const clientKey = (client: string) => JSON.stringify([client])
-const pairKey = (client: string, email: string) => JSON.stringify([client, email])
+const hashed = (parts: string[]) => createHash('sha256').update(JSON.stringify(parts)).digest('base64url')
+const clientKey = (client: string) => hashed([client])
+const pairKey = (client: string, email: string) => hashed([client, email])
