@@ -97,7 +97,8 @@ describe('sign-in', () => {
     ['five wrong guesses at her e-mail', annaGuesses, '10.0.0.7', 200],
     ['twenty wrong guesses across e-mails', spray, '10.0.0.7', 200],
     ['the guessing client itself, after five at her e-mail', annaGuesses, attacker, 429],
-    ['the guessing client itself, after twenty across e-mails', spray, attacker, 429],
+    // Waiters behind one router share its address: a right password for an untouched e-mail gets in.
+    ['the guessing client itself, after twenty across e-mails', spray, attacker, 200],
   ])('after %s from one client, a right password from %s answers %s', async (_case, emails, from, status) => {
     for (const email of emails) {
       const guess = await call('POST', '/api-client/auth/sign-in', {
@@ -111,6 +112,22 @@ describe('sign-in', () => {
       remoteAddress: from,
     })
     expect(answer.status).toBe(status)
+  })
+
+  it('answers a wrong password from an address over its limit with 429, also for an untouched e-mail', async () => {
+    for (const email of spray) {
+      const guess = await call('POST', '/api-client/auth/sign-in', {
+        body: { email, password: 'wrong' },
+        remoteAddress: attacker,
+      })
+      expect(guess.status).toBe(422)
+    }
+    const wrong = await call('POST', '/api-client/auth/sign-in', {
+      body: { email: emailOf('ben'), password: passwordOf('anna') },
+      remoteAddress: attacker,
+    })
+    expect(wrong.status).toBe(429)
+    expect(wrong.body.errors.message).toMatch(/Too many failed sign-ins/)
   })
 
   it.each([

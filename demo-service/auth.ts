@@ -132,6 +132,7 @@ async function checkCredentials(ctx: ServiceContext, client: string, email: stri
     )
     if (!row || !passwordOk) {
       attempt.failed()
+      if (attempt.addressOverLimit) throw tooManySignIns()
       // Not a 401: the app treats 401 as an expired sign-in, and this text must reach the waiter.
       throw new HttpError(422, 'Invalid email or password')
     }

@@ -12,12 +12,19 @@ export interface SignInAttempt {
   succeeded(): void
   /** Gives the place back without counting anything; does nothing once the attempt has ended. */
   end(): void
+  /**
+   * The client address has used up its attempts across e-mails: only a right password gets through,
+   * a wrong one is answered as limited.
+   */
+  readonly addressOverLimit: boolean
 }
 
 /**
  * Counts failed sign-ins per client address and per client address + e-mail; kept in memory, so a
  * restart or a reset forgets them. A client guessing passwords is stopped without touching anyone
- * else: the waiter signing in from another device is never locked out by it.
+ * else: the waiter signing in from another device is never locked out by it. Waiters behind one
+ * restaurant router share an address, so an address over its limit still lets a right password
+ * through for an e-mail under its own; only the pair's limit refuses before the password is checked.
  *
  * An attempt takes its place before its password is hashed: the attempts still being checked count
  * with the failures, so guesses sent all at once meet the same limit as guesses sent one by one.
@@ -46,9 +53,9 @@ export class SignInLimiter {
   reserve(client: string, email: string, now = Date.now()): SignInAttempt | undefined {
     this.sweep(now)
     const keys = [clientKey(client), pairKey(client, email)]
-    const limits = [this.limits.perClient, this.limits.perClientAndEmail]
     const used = (key: string) => this.recent(key, now).length + (this.inFlight.get(key) ?? 0)
-    if (keys.some((key, i) => used(key) >= limits[i])) return undefined
+    if (used(keys[1]) >= this.limits.perClientAndEmail) return undefined
+    const addressOverLimit = used(keys[0]) >= this.limits.perClient
     for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1)
     let ended = false
     const end = () => {
@@ -70,6 +77,7 @@ export class SignInLimiter {
         if (end()) this.failures.delete(pairKey(client, email))
       },
       end: () => void end(),
+      addressOverLimit,
     }
   }
 
