@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { keepOwnerOnly } from './owner-only'
+import { keepFolderOwnerOnly, keepOwnerOnly } from './owner-only'
 
 export type Db = Database.Database
 
@@ -165,7 +164,7 @@ function keepOneOpenOrderPerTable(db: Db): void {
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') {
-    mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+    keepFolderOwnerOnly(dirname(file))
     // It holds every waiter's sign-in tokens. SQLite gives the -wal and -shm files it makes the
     // database's own mode, so the database is made private before SQLite first opens it.
     keepOwnerOnly(file, { create: true })
