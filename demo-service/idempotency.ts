@@ -81,7 +81,7 @@ interface KeptAnswer {
  * The bytes one kept answer takes in the database: its texts, the scope again in the primary key's
  * index, and a round figure for the numbers and the row itself.
  */
-export function storedBytes(kept: KeptAnswer): number {
+function storedBytes(kept: KeptAnswer): number {
   const bytes = (text: string) => Buffer.byteLength(text, 'utf8')
   const scope = bytes(kept.method) + bytes(kept.path) + bytes(kept.key)
   return 2 * scope + bytes(kept.fingerprint) + bytes(kept.contentType) + bytes(kept.body) + 64
