@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { hashPassword, verifyPassword } from './auth'
+import { hashPassword, maxEmailLength, verifyPassword } from './auth'
 import { emailOf, passwordOf, useService } from './test-support'
 
 const { api, call, tokenFor } = useService()
@@ -97,7 +97,8 @@ describe('sign-in', () => {
     ['five wrong guesses at her e-mail', annaGuesses, '10.0.0.7', 200],
     ['twenty wrong guesses across e-mails', spray, '10.0.0.7', 200],
     ['the guessing client itself, after five at her e-mail', annaGuesses, attacker, 429],
-    ['the guessing client itself, after twenty across e-mails', spray, attacker, 429],
+    // Waiters behind one router share its address: a right password for an untouched e-mail gets in.
+    ['the guessing client itself, after twenty across e-mails', spray, attacker, 200],
   ])('after %s from one client, a right password from %s answers %s', async (_case, emails, from, status) => {
     for (const email of emails) {
       const guess = await call('POST', '/api-client/auth/sign-in', {
@@ -111,6 +112,42 @@ describe('sign-in', () => {
       remoteAddress: from,
     })
     expect(answer.status).toBe(status)
+  })
+
+  it('answers a wrong password from an address over its limit with 429, also for an untouched e-mail', async () => {
+    for (const email of spray) {
+      const guess = await call('POST', '/api-client/auth/sign-in', {
+        body: { email, password: 'wrong' },
+        remoteAddress: attacker,
+      })
+      expect(guess.status).toBe(422)
+    }
+    const wrong = await call('POST', '/api-client/auth/sign-in', {
+      body: { email: emailOf('ben'), password: passwordOf('anna') },
+      remoteAddress: attacker,
+    })
+    expect(wrong.status).toBe(429)
+    expect(wrong.body.errors.message).toMatch(/Too many failed sign-ins/)
+  })
+
+  it.each([
+    ['the longest an address can be', maxEmailLength, 422, 'Invalid email or password'],
+    [
+      'one character longer',
+      maxEmailLength + 1,
+      422,
+      `The email field must be at most ${maxEmailLength} characters`,
+    ],
+    [
+      'a megabyte long',
+      1024 * 1024 - 100,
+      422,
+      `The email field must be at most ${maxEmailLength} characters`,
+    ],
+  ])('answers an e-mail %s (%i characters) with %i', async (_case, length, status, message) => {
+    const email = `${'a'.repeat(length - '@demo.zelmo.test'.length)}@demo.zelmo.test`
+    const answer = await api('POST', 'auth/sign-in', { body: { email, password: 'wrong' } })
+    expect(answer).toEqual({ status, body: { message, errors: { message } } })
   })
 
   describe('guesses sent at once', () => {

@@ -3,7 +3,7 @@ import { promisify } from 'node:util'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { channelOf, drawNewChannelName } from './channel-names'
 import { nowIso, type Db } from './db'
-import { HttpError, notFound, objectBody, requireText, unauthenticated } from './http-errors'
+import { badRequest, HttpError, notFound, objectBody, requireText, unauthenticated } from './http-errors'
 import type { ServiceContext } from './context'
 
 export interface Waiter {
@@ -22,6 +22,8 @@ declare module 'fastify' {
 }
 
 const keyLength = 64
+/** The longest address mail can carry; a longer "e-mail" names no account and is not remembered. */
+export const maxEmailLength = 254
 /** Sign-ins kept per waiter; a new one beyond this ends the oldest. */
 export const maxTokensPerWaiter = 50
 
@@ -105,11 +107,14 @@ export function requireWaiter(ctx: ServiceContext) {
   }
 }
 
+const tooManySignIns = () =>
+  new HttpError(429, 'Too many failed sign-ins. Please wait a minute and try again')
+
 /** The waiter the credentials name, checked within the client's attempts; else a 429 or a 422. */
 async function checkCredentials(ctx: ServiceContext, client: string, email: string, password: string) {
   // The place is taken before the hash: guesses sent at once count as they arrive, not as they end.
   const attempt = ctx.signInLimiter.reserve(client, email)
-  if (!attempt) throw new HttpError(429, 'Too many failed sign-ins. Please wait a minute and try again')
+  if (!attempt) throw tooManySignIns()
   try {
     const row = ctx.db
       .prepare(
@@ -127,6 +132,7 @@ async function checkCredentials(ctx: ServiceContext, client: string, email: stri
     )
     if (!row || !passwordOk) {
       attempt.failed()
+      if (attempt.addressOverLimit) throw tooManySignIns()
       // Not a 401: the app treats 401 as an expired sign-in, and this text must reach the waiter.
       throw new HttpError(422, 'Invalid email or password')
     }
@@ -141,6 +147,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
   api.post('/auth/sign-in', { config: { public: true } }, async (request) => {
     const body = objectBody(request.body)
     const email = requireText(body, 'email').trim().toLowerCase()
+    if (email.length > maxEmailLength)
+      throw badRequest(`The email field must be at most ${maxEmailLength} characters`)
     const password = requireText(body, 'password')
     // The socket's address: the service trusts no proxy header.
     const client = request.socket.remoteAddress ?? ''

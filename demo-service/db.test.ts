@@ -26,11 +26,19 @@ describe('the database files', () => {
         writeFileSync(path, '', { flag: 'a' })
         chmodSync(path, 0o644)
       }
+      chmodSync(join(dir, 'data'), 0o755)
     }
     const db = openDatabase(file)
     db.prepare("INSERT INTO restaurants (name, language, currency) VALUES ('Probe', 'en', 'EUR')").run()
     for (const path of [file, `${file}-wal`, `${file}-shm`]) expect(modeOf(path), path).toBe(0o600)
     expect(modeOf(join(dir, 'data'))).toBe(0o700)
     db.close()
+  })
+
+  it('leave a shared folder such as /tmp as it is', () => {
+    dir = mkdtempSync(join(tmpdir(), 'zelmo-db-'))
+    chmodSync(dir, 0o1777)
+    openDatabase(join(dir, 'demo.sqlite')).close()
+    expect(statSync(dir).mode & 0o7777).toBe(0o1777)
   })
 })

@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { keepOwnerOnly } from './owner-only'
+import { keepFolderOwnerOnly, keepOwnerOnly } from './owner-only'
 
 export type Db = Database.Database
 
@@ -114,7 +113,7 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   status INTEGER NOT NULL,
   content_type TEXT NOT NULL,
   body TEXT NOT NULL,
-  body_bytes INTEGER NOT NULL DEFAULT 0,
+  stored_bytes INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (waiter_id, method, path, key)
 );
@@ -163,19 +162,9 @@ function keepOneOpenOrderPerTable(db: Db): void {
   )
 }
 
-/** The kept answers' sizes, which bound what one waiter's keys may hold; an older file gets them counted. */
-function countKeptAnswerBytes(db: Db): void {
-  const columns = db.prepare('PRAGMA table_info(idempotency_keys)').all() as { name: string }[]
-  if (columns.some((column) => column.name === 'body_bytes')) return
-  db.transaction(() => {
-    db.exec('ALTER TABLE idempotency_keys ADD COLUMN body_bytes INTEGER NOT NULL DEFAULT 0')
-    db.exec('UPDATE idempotency_keys SET body_bytes = length(CAST(body AS BLOB))')
-  })()
-}
-
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') {
-    mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+    keepFolderOwnerOnly(dirname(file))
     // It holds every waiter's sign-in tokens. SQLite gives the -wal and -shm files it makes the
     // database's own mode, so the database is made private before SQLite first opens it.
     keepOwnerOnly(file, { create: true })
@@ -188,7 +177,6 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000')
   db.exec(schema)
   keepOneOpenOrderPerTable(db)
-  countKeptAnswerBytes(db)
   return db
 }
 

@@ -75,6 +75,21 @@ export function routeId(params: unknown, name: string, what: string): number {
 /** A request's path without its query string, as the client wrote it. */
 export const pathOf = (url: string) => url.split('?', 1)[0]
 
+/** Far deeper than any request of the app; code that walks a body need not guard its own recursion. */
+export const maxJsonDepth = 400
+
+/** Whether arrays and objects in `value` nest deeper than `max`; walked without recursion. */
+function nestsDeeperThan(value: unknown, max: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]]
+  while (pending.length > 0) {
+    const [next, depth] = pending.pop()!
+    if (next === null || typeof next !== 'object') continue
+    if (depth + 1 > max) return true
+    for (const child of Object.values(next)) pending.push([child, depth + 1])
+  }
+  return false
+}
+
 /** JSON bodies where an empty body or the text "null" both mean null (the app sends null to some calls). */
 export function acceptNullJsonBodies(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json')
@@ -84,11 +99,18 @@ export function acceptNullJsonBodies(app: FastifyInstance): void {
     (_req, text, done) => {
       const source = typeof text === 'string' ? text : text.toString('utf8')
       if (source.trim() === '') return done(null, null)
+      let body: unknown
       try {
-        done(null, JSON.parse(source))
+        body = JSON.parse(source)
       } catch {
-        done(badRequest('The request body is not valid JSON'), undefined)
+        return done(badRequest('The request body is not valid JSON'), undefined)
       }
+      if (nestsDeeperThan(body, maxJsonDepth))
+        return done(
+          new HttpError(400, `The request body nests deeper than ${maxJsonDepth} levels`),
+          undefined,
+        )
+      done(null, body)
     },
   )
 }

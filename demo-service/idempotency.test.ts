@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './db'
-import { canonicalJson, createIdempotencyStore, keyLifetimeMs } from './idempotency'
+import { maxJsonDepth } from './http-errors'
+import { canonicalJson, createIdempotencyStore, fingerprintOf, keyLifetimeMs } from './idempotency'
+import { startDemoService } from './server'
+import { seedAccounts } from './seed'
 import { useService } from './test-support'
 
 const { call, api, tokenFor } = useService()
@@ -72,6 +75,33 @@ describe('Idempotency-Key', () => {
     const before = await linesOf(1)
     expect((await addItems(1, line, 'shared')).status).toBe(200)
     expect(await linesOf(1)).toBe(before + 1)
+  })
+
+  it.each([
+    ['a parameter written as an escape', '/api-client/waiters/orders/%31/items'],
+    ['a path written as an escape', '/api-client/waiters/%6frders/1/items'],
+  ])('replays a key for %s as for the plain path', async (_case, escaped) => {
+    const before = await linesOf(1)
+    const body = { menu_items: [{ id: 40, quantity: 1 }] }
+    const first = await call('POST', escaped, { headers: withKey('escaped'), body })
+    expect(first.status).toBe(200)
+    const plain = await addItems(1, body, 'escaped')
+    expect(plain).toMatchObject({ status: 200, body: first.body })
+    expect(await linesOf(1)).toBe(before + 1)
+  })
+
+  it.each([
+    [maxJsonDepth, 200],
+    [maxJsonDepth + 1, 400],
+    [5000, 400],
+  ])('answers a body nested %i deep with %i', async (depth, status) => {
+    // The order's status sits at the top; what nests below it is ignored by the call.
+    const body = `{"status":"inProgress","more":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`
+    const answer = await call('PUT', '/api-client/waiters/orders/1', {
+      headers: withKey('deep'),
+      rawBody: body,
+    })
+    expect(answer.status).toBe(status)
   })
 
   it.each([
@@ -164,7 +194,8 @@ describe('the key store', () => {
     ],
     [
       'beyond the bytes a waiter may hold',
-      { keysPerWaiter: 100, bytesPerWaiter: 20, bytesPerAnswer: 1e6 },
+      // Each kept answer stores 9 bytes of answer and 176 bytes of scope, fingerprint and row.
+      { keysPerWaiter: 100, bytesPerWaiter: 400, bytesPerAnswer: 1e6 },
       2,
     ],
     ['above the size of one answer', { keysPerWaiter: 100, bytesPerWaiter: 1e6, bytesPerAnswer: 8 }, 0],
@@ -185,25 +216,65 @@ describe('the key store', () => {
     }
   })
 
-  it('counts the answers of a database file from before their sizes were kept', () => {
+  it('counts every byte it keeps, not only the answers', () => {
+    const db = openDatabase(':memory:')
+    const keys = createIdempotencyStore(db, () => now)
+    for (const key of ['k-1', 'k'.repeat(255)]) {
+      const long = { ...scope, path: `/api-client/waiters/orders/${'9'.repeat(200)}`, key }
+      keys.claim(long, fingerprintOf({ comment: 'x'.repeat(10_000) }))
+      keys.finish(long, answer)
+    }
+    const { counted, texts } = db
+      .prepare(
+        `SELECT SUM(stored_bytes) AS counted,
+           SUM(length(CAST(method || path || key || fingerprint || content_type || body AS BLOB))) AS texts
+         FROM idempotency_keys`,
+      )
+      .get() as { counted: number; texts: number }
+    expect(texts).toBeLessThan(2000)
+    expect(counted).toBeGreaterThanOrEqual(texts)
+  })
+
+  it('hashes and counts the answers of a database file from before, and replays them', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zelmo-keys-'))
     try {
       const file = join(dir, 'demo.sqlite')
-      const limits = { keysPerWaiter: 100, bytesPerWaiter: 10, bytesPerAnswer: 1e6 }
+      const request = { comment: 'x'.repeat(100_000) }
+      // A file as an older service left it: the request itself as its fingerprint, the answer counted.
       const before = openDatabase(file)
-      const keys = createIdempotencyStore(before, () => now, limits)
-      keys.claim(scope, 'a')
-      keys.finish(scope, answer)
-      before.exec('ALTER TABLE idempotency_keys DROP COLUMN body_bytes')
+      before.exec('ALTER TABLE idempotency_keys DROP COLUMN stored_bytes')
+      before.exec('ALTER TABLE idempotency_keys ADD COLUMN body_bytes INTEGER NOT NULL DEFAULT 0')
+      before
+        .prepare(
+          `INSERT INTO idempotency_keys
+             (waiter_id, method, path, key, fingerprint, status, content_type, body, body_bytes, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          1,
+          scope.method,
+          scope.path,
+          scope.key,
+          canonicalJson(request),
+          201,
+          answer.contentType,
+          answer.body,
+          9,
+          now,
+        )
       before.close()
+      const sizeBefore = statSync(file).size
 
       const db = openDatabase(file)
+      const limits = { keysPerWaiter: 100, bytesPerWaiter: 200, bytesPerAnswer: 1e6 }
       const reopened = createIdempotencyStore(db, () => now, limits)
-      expect(reopened.claim(scope, 'a').kind).toBe('replay')
+      expect(reopened.claim(scope, fingerprintOf(request))).toEqual({ kind: 'replay', ...answer })
+      // The kept answer now counts its scope too: a second one does not fit beside it.
       const next = { ...scope, key: 'k-2' }
       reopened.claim(next, 'a')
       expect(reopened.finish(next, answer)).toBe(false)
       db.close()
+      expect(statSync(file).size).toBeLessThan(sizeBefore - 50_000)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
@@ -214,5 +285,43 @@ describe('the key store', () => {
       canonicalJson({ a: null, b: [{ x: 2, y: 1 }] }),
     )
     expect(canonicalJson({ a: 1 })).not.toBe(canonicalJson({ a: '1' }))
+  })
+})
+
+describe('the kept answers on disk', () => {
+  it('grow by their answers, not by the requests, when big writes come under new keys', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelmo-keys-'))
+    const file = join(dir, 'demo.sqlite')
+    const service = await startDemoService({ dbFile: file })
+    try {
+      const account = seedAccounts[0]
+      const signIn = await service.app.inject({
+        method: 'POST',
+        url: '/api-client/auth/sign-in',
+        payload: { email: account.email, password: account.password },
+      })
+      const token = signIn.json<{ access_token: string }>().access_token
+      const size = () => statSync(file).size + statSync(`${file}-wal`).size
+      const before = size()
+      const payload = JSON.stringify({ status: 'inProgress', note: 'x'.repeat(900_000) })
+      for (let n = 0; n < 10; n += 1) {
+        const put = await service.app.inject({
+          method: 'PUT',
+          url: '/api-client/waiters/orders/1',
+          headers: {
+            authorization: `Bearer ${token}`,
+            'idempotency-key': `big-${n}`,
+            'content-type': 'application/json',
+          },
+          payload,
+        })
+        expect(put.statusCode).toBe(200)
+      }
+      // Ten copies of the requests would be 9 MB.
+      expect(size() - before).toBeLessThan(1024 * 1024)
+    } finally {
+      await service.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

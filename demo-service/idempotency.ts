@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
-import { HttpError, pathOf } from './http-errors'
+import { HttpError } from './http-errors'
 
 /**
  * `Idempotency-Key` on writes: a client that lost an answer resends the same request with the same
@@ -10,7 +11,9 @@ import { HttpError, pathOf } from './http-errors'
  *
  * Only routes that change something keep answers (they say so with `changesState`): a search done
  * twice does no harm, and its answers are the largest. What one waiter's keys may hold is bounded
- * too; a write beyond the bound is done as usual, only its answer is not kept for a resend.
+ * too, counting every byte a kept answer stores; a write beyond the bound is done as usual, only its
+ * answer is not kept for a resend. A request is remembered by a hash of it, never by a copy: the
+ * bodies of writes may be far larger than their answers.
  */
 
 export const keyLifetimeMs = 24 * 60 * 60 * 1000
@@ -60,6 +63,53 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value ?? null)
 }
 
+/** What tells one request from another under the same key: a hash of its canonical JSON body. */
+export const fingerprintOf = (body: unknown) => sha256(canonicalJson(body))
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
+interface KeptAnswer {
+  method: string
+  path: string
+  key: string
+  fingerprint: string
+  contentType: string
+  body: string
+}
+
+/**
+ * The bytes one kept answer takes in the database: its texts, the scope again in the primary key's
+ * index, and a round figure for the numbers and the row itself.
+ */
+function storedBytes(kept: KeptAnswer): number {
+  const bytes = (text: string) => Buffer.byteLength(text, 'utf8')
+  const scope = bytes(kept.method) + bytes(kept.path) + bytes(kept.key)
+  return 2 * scope + bytes(kept.fingerprint) + bytes(kept.contentType) + bytes(kept.body) + 64
+}
+
+/**
+ * Brings the kept answers of an older database file to this form: their fingerprints were the request
+ * bodies themselves, and only the answers' bodies were counted.
+ */
+function keepHashedFingerprints(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(idempotency_keys)').all() as { name: string }[]
+  if (columns.some((column) => column.name === 'stored_bytes')) return
+  const rehashed = db.transaction(() => {
+    db.exec('ALTER TABLE idempotency_keys ADD COLUMN stored_bytes INTEGER NOT NULL DEFAULT 0')
+    const rows = db
+      .prepare('SELECT rowid, method, path, key, fingerprint, content_type, body FROM idempotency_keys')
+      .all() as (Omit<KeptAnswer, 'contentType'> & { rowid: number; content_type: string })[]
+    const update = db.prepare('UPDATE idempotency_keys SET fingerprint = ?, stored_bytes = ? WHERE rowid = ?')
+    for (const row of rows) {
+      const fingerprint = sha256(row.fingerprint)
+      update.run(fingerprint, storedBytes({ ...row, fingerprint, contentType: row.content_type }), row.rowid)
+    }
+    return rows.length
+  })()
+  // The copies of the request bodies are gone; give their room back to the file.
+  if (rehashed > 0) db.exec('VACUUM')
+}
+
 const scopeText = (scope: Scope) => JSON.stringify([scope.waiterId, scope.method, scope.path, scope.key])
 
 export function createIdempotencyStore(
@@ -67,6 +117,7 @@ export function createIdempotencyStore(
   now: () => number = Date.now,
   limits: typeof keptAnswerLimits = keptAnswerLimits,
 ) {
+  keepHashedFingerprints(db)
   const running = new Map<string, string>()
   const find = db.prepare(
     `SELECT fingerprint, status, content_type, body FROM idempotency_keys
@@ -74,11 +125,11 @@ export function createIdempotencyStore(
   )
   const save = db.prepare(
     `INSERT OR REPLACE INTO idempotency_keys
-       (waiter_id, method, path, key, fingerprint, status, content_type, body, body_bytes, created_at)
+       (waiter_id, method, path, key, fingerprint, status, content_type, body, stored_bytes, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const usage = db.prepare(
-    `SELECT COUNT(*) AS keys, COALESCE(SUM(body_bytes), 0) AS bytes FROM idempotency_keys
+    `SELECT COUNT(*) AS keys, COALESCE(SUM(stored_bytes), 0) AS bytes FROM idempotency_keys
      WHERE waiter_id = ? AND created_at > ?`,
   )
   const prune = db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?')
@@ -108,8 +159,8 @@ export function createIdempotencyStore(
       const fingerprint = running.get(id)
       if (fingerprint === undefined) return false
       running.delete(id)
-      const bytes = Buffer.byteLength(answer.body, 'utf8')
-      if (bytes > limits.bytesPerAnswer) return false
+      if (Buffer.byteLength(answer.body, 'utf8') > limits.bytesPerAnswer) return false
+      const bytes = storedBytes({ ...scope, fingerprint, ...answer })
       const held = usage.get(scope.waiterId, now() - keyLifetimeMs) as { keys: number; bytes: number }
       if (held.keys >= limits.keysPerWaiter || held.bytes + bytes > limits.bytesPerWaiter) return false
       save.run(
@@ -146,6 +197,15 @@ declare module 'fastify' {
 }
 
 /**
+ * The path a request reached, as the router read it: "/orders/%31" and "/orders/1" are one order, so a
+ * key replays for both. Built from the route and its decoded parameters, never from the path as sent.
+ */
+function routePath(request: FastifyRequest): string {
+  const params = (request.params ?? {}) as Record<string, string | undefined>
+  return (request.routeOptions.url ?? '').replace(/:(\w+)/g, (_, name: string) => params[name] ?? '')
+}
+
+/**
  * Hooks for a scope whose requests carry a signed-in waiter. They belong on the app itself and before
  * any hook that cuts connections after the work, so the answer is kept before the client loses it.
  */
@@ -153,7 +213,7 @@ export function registerIdempotency(app: FastifyInstance, store: IdempotencyStor
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers['idempotency-key']
     if (header === undefined || request.routeOptions.config.changesState !== true) return
-    const path = pathOf(request.url)
+    const path = routePath(request)
     // Only the waiter's own calls: the sign-in has no waiter to scope a key to.
     if (!path.startsWith(prefix) || !request.waiter) return
     const key = Array.isArray(header) ? undefined : header
@@ -161,7 +221,7 @@ export function registerIdempotency(app: FastifyInstance, store: IdempotencyStor
       throw new HttpError(400, 'The Idempotency-Key header must be 1 to 255 printable ASCII characters')
     }
     const scope = { waiterId: request.waiter.id, method: request.method, path, key }
-    const claim = store.claim(scope, canonicalJson(request.body))
+    const claim = store.claim(scope, fingerprintOf(request.body))
     switch (claim.kind) {
       case 'running':
         throw new HttpError(409, 'A request with this Idempotency-Key is still being processed')

@@ -45,6 +45,22 @@ export function isAppOrigin(origin: string, appOrigins: readonly string[]): bool
   return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.host)
 }
 
+/** The web views of the phone builds: Capacitor's scheme on iOS, and http or https on Android. */
+export const phoneAppOrigins: readonly string[] = [
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+]
+
+/**
+ * The origins whose pages may read the client interface's answers (CORS): the app on this machine at
+ * any port, the configured origins and the phone builds. A page from anywhere else gets no CORS
+ * headers, so the browser keeps a sign-in's token and channel name from it.
+ */
+export function isClientOrigin(origin: string, appOrigins: readonly string[]): boolean {
+  return phoneAppOrigins.includes(origin) || appOrigins.includes(origin) || isAppOrigin(origin, [])
+}
+
 function refusal(request: FastifyRequest, appOrigins: readonly string[]): string | undefined {
   if (!isLoopbackAddress(request.socket.remoteAddress ?? ''))
     return 'The demo controls answer only to this machine'

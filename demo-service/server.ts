@@ -16,7 +16,7 @@ import { eventsSecret } from './live/events-secret'
 import { keptSignatures } from './live/kept-signatures'
 import { attachPusherServer, type PusherServer } from './live/pusher-server'
 import { createPublisher, type Publisher } from './live/publisher'
-import { controlsGuard } from './loopback'
+import { controlsGuard, isClientOrigin } from './loopback'
 import { registerMenuRoutes } from './menu'
 import { registerNotificationRoutes } from './notifications'
 import { registerOrderStatusRoutes } from './order-statuses'
@@ -140,7 +140,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
   try {
     installErrorHandlers(app)
     await app.register(cors, {
-      origin: true,
+      origin: (origin, done) => done(null, origin !== undefined && isClientOrigin(origin, appOrigins)),
       methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
       maxAge: 600,

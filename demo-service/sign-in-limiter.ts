@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { HashingQueue } from './hashing-queue'
 import { settings } from './settings'
 
@@ -11,19 +12,30 @@ export interface SignInAttempt {
   succeeded(): void
   /** Gives the place back without counting anything; does nothing once the attempt has ended. */
   end(): void
+  /**
+   * The client address has used up its attempts across e-mails: only a right password gets through,
+   * a wrong one is answered as limited.
+   */
+  readonly addressOverLimit: boolean
 }
 
 /**
  * Counts failed sign-ins per client address and per client address + e-mail; kept in memory, so a
  * restart or a reset forgets them. A client guessing passwords is stopped without touching anyone
- * else: the waiter signing in from another device is never locked out by it.
+ * else: the waiter signing in from another device is never locked out by it. Waiters behind one
+ * restaurant router share an address, so an address over its limit still lets a right password
+ * through for an e-mail under its own; only the pair's limit refuses before the password is checked.
  *
  * An attempt takes its place before its password is hashed: the attempts still being checked count
  * with the failures, so guesses sent all at once meet the same limit as guesses sent one by one.
+ *
+ * Entries are keyed by a hash, so a long e-mail costs no more memory than a short one, and those
+ * without a recent failure are swept once a window.
  */
 export class SignInLimiter {
   private failures = new Map<string, number[]>()
   private inFlight = new Map<string, number>()
+  private lastSweep = 0
   private readonly hashing: HashingQueue
 
   constructor(
@@ -39,19 +51,17 @@ export class SignInLimiter {
 
   /** A place for one attempt, or undefined when the client has used up its attempts (a 429). */
   reserve(client: string, email: string, now = Date.now()): SignInAttempt | undefined {
-    const keys = [
-      [clientKey(client), this.limits.perClient],
-      [pairKey(client, email), this.limits.perClientAndEmail],
-    ] as const
-    if (keys.some(([key, limit]) => this.recent(key, now).length + (this.inFlight.get(key) ?? 0) >= limit)) {
-      return undefined
-    }
-    for (const [key] of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1)
+    this.sweep(now)
+    const keys = [clientKey(client), pairKey(client, email)]
+    const used = (key: string) => this.recent(key, now).length + (this.inFlight.get(key) ?? 0)
+    if (used(keys[1]) >= this.limits.perClientAndEmail) return undefined
+    const addressOverLimit = used(keys[0]) >= this.limits.perClient
+    for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1)
     let ended = false
     const end = () => {
       if (ended) return false
       ended = true
-      for (const [key] of keys) {
+      for (const key of keys) {
         const left = (this.inFlight.get(key) ?? 1) - 1
         if (left <= 0) this.inFlight.delete(key)
         else this.inFlight.set(key, left)
@@ -67,6 +77,7 @@ export class SignInLimiter {
         if (end()) this.failures.delete(pairKey(client, email))
       },
       end: () => void end(),
+      addressOverLimit,
     }
   }
 
@@ -75,14 +86,23 @@ export class SignInLimiter {
     this.failures.clear()
   }
 
+  /** How many clients and pairs are remembered, for tests of the sweep. */
+  get size(): number {
+    return this.failures.size
+  }
+
   private recordFailure(client: string, email: string, now: number): void {
-    // Guessed e-mails must not grow the map without end: forget those with no recent failure.
-    if (this.failures.size > 10_000) {
-      for (const key of [...this.failures.keys()])
-        if (this.recent(key, now).length === 0) this.failures.delete(key)
-    }
+    this.sweep(now)
     for (const key of [clientKey(client), pairKey(client, email)])
       this.failures.set(key, [...this.recent(key, now), now])
+  }
+
+  /** Guessed e-mails must not grow the map without end: forget those with no recent failure. */
+  private sweep(now: number): void {
+    if (now - this.lastSweep < this.limits.windowMs) return
+    this.lastSweep = now
+    for (const key of [...this.failures.keys()])
+      if (this.recent(key, now).length === 0) this.failures.delete(key)
   }
 
   private recent(key: string, now: number): number[] {
@@ -90,5 +110,6 @@ export class SignInLimiter {
   }
 }
 
-const clientKey = (client: string) => JSON.stringify([client])
-const pairKey = (client: string, email: string) => JSON.stringify([client, email])
+const hashed = (parts: string[]) => createHash('sha256').update(JSON.stringify(parts)).digest('base64url')
+const clientKey = (client: string) => hashed([client])
+const pairKey = (client: string, email: string) => hashed([client, email])

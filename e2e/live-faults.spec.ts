@@ -23,11 +23,13 @@ test.beforeEach(async () => {
 interface LiveStatus {
   accepting: boolean
   connections: number
-  channels: Record<string, number>
+  channels: number
+  /** Connections subscribed to Anna's channel. */
+  subscribers: number
 }
 
 async function liveStatus(): Promise<LiveStatus> {
-  const response = await fetch(`${service.url}/demo/live/status`)
+  const response = await fetch(`${service.url}/demo/live/status?channel=${encodeURIComponent(annasChannel)}`)
   return (await response.json()) as LiveStatus
 }
 
@@ -35,7 +37,7 @@ async function liveStatus(): Promise<LiveStatus> {
 async function expectSubscribedOnce(timeout = 10_000) {
   await expect
     .poll(liveStatus, { timeout, message: 'one connection, one subscription' })
-    .toMatchObject({ connections: 1, channels: { [annasChannel]: 1 } })
+    .toMatchObject({ connections: 1, channels: 1, subscribers: 1 })
 }
 
 /** Counts the page's loads of the notification list. */

@@ -146,9 +146,12 @@ test.describe('the live connection', () => {
     await page.waitForURL('**/tables')
     await subscribed
     await expect(badge(page)).toHaveText('2')
-    const status = (await (await fetch(`${service.url}/demo/live/status`)).json()) as { channels: unknown }
-    expect(JSON.stringify(status.channels)).not.toContain('waiter-anna')
-    expect(JSON.stringify(status.channels)).toContain('waiter-ben')
+    // One channel is heard, and it is Ben's.
+    const bens = (await service.call('POST', 'auth/sign-in', { body: accounts.ben })).body as {
+      notificationChannel: string
+    }
+    const asked = `${service.url}/demo/live/status?channel=${encodeURIComponent(bens.notificationChannel)}`
+    expect(await (await fetch(asked)).json()).toMatchObject({ channels: 1, subscribers: 1 })
 
     // Table 6 is unassigned: its guests reach Anna.
     await service.guest('call-waiter', 6)

@@ -41,7 +41,8 @@ describe('live channel controls', () => {
     expect((await control(port, 'status', { method: 'GET' })).body).toEqual({
       accepting: true,
       connections: 1,
-      channels: { 'waiter-1': 1 },
+      channels: 1,
+      subscriptions: 1,
     })
 
     // sent the way the browser tests send it: a JSON body
@@ -56,11 +57,28 @@ describe('live channel controls', () => {
     expect((await control(port, 'status', { method: 'GET' })).body).toEqual({
       accepting: false,
       connections: 0,
-      channels: {},
+      channels: 0,
+      subscriptions: 0,
     })
 
     expect(await control(port, 'start')).toEqual({ status: 200, body: { accepting: true } })
     await RawClient.connect(socketUrl())
+  })
+
+  it('status counts the subscriptions without naming a channel, and tells a known name its own', async () => {
+    const { port, socketUrl } = await start()
+    const secret = 'waiter-anna-0123456789abcdef0123456789abcdef'
+    const clients = await Promise.all([1, 2, 3].map(() => RawClient.connect(socketUrl())))
+    await clients[0].client.subscribe(secret)
+    await clients[1].client.subscribe(secret)
+    await clients[2].client.subscribe('waiter-ben-fedcba9876543210fedcba9876543210')
+    const status = await control(port, 'status', { method: 'GET' })
+    expect(status.body).toEqual({ accepting: true, connections: 3, channels: 2, subscriptions: 3 })
+    expect(JSON.stringify(status.body)).not.toMatch(/waiter-/)
+    const asked = await control(port, `status?channel=${secret}`, { method: 'GET' })
+    expect(asked.body).toMatchObject({ channels: 2, subscribers: 2 })
+    const unknown = await control(port, 'status?channel=waiter-anna-guess', { method: 'GET' })
+    expect(unknown.body).toMatchObject({ subscribers: 0 })
   })
 
   it.each(['10.0.0.5', '192.168.1.20', '::ffff:10.0.0.5', '2001:db8::1'])(

@@ -36,11 +36,19 @@ export function registerLiveControlRoutes(
         server.setAccepting(true)
         return { accepting: server.isAccepting() }
       })
-      scope.get('/status', async () => ({
-        accepting: server.isAccepting(),
-        connections: server.connectionCount(),
-        channels: server.subscriptionCounts(),
-      }))
+      // Counts only: a channel's name is the secret that lets anyone hear it. A caller that knows a
+      // name already may ask how many connections are subscribed to it.
+      scope.get('/status', async (request) => {
+        const counts = server.subscriptionCounts()
+        const asked = (request.query as { channel?: unknown }).channel
+        return {
+          accepting: server.isAccepting(),
+          connections: server.connectionCount(),
+          channels: Object.keys(counts).length,
+          subscriptions: Object.values(counts).reduce((sum, n) => sum + n, 0),
+          ...(typeof asked === 'string' ? { subscribers: counts[asked] ?? 0 } : {}),
+        }
+      })
     },
     { prefix: '/demo/live' },
   )
