@@ -330,6 +330,7 @@ test.describe('when an answer does not come', () => {
     ).toBeVisible({ timeout: toldWithinMs })
     const toldAfter = Date.now() - tappedAt
     expect(toldAfter, `told after ${toldAfter} ms`).toBeLessThanOrEqual(toldWithinMs)
+    test.info().annotations.push({ type: 'told it waits, ms after the tap', description: String(toldAfter) })
     await expect(page).toHaveURL(/\/orders\/waiting\/\d+$/)
 
     // The service answers the next try: the change goes under its key, and the work done for the
