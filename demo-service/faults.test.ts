@@ -78,6 +78,29 @@ describe('connection faults', () => {
     expect((await send('POST', '/api-client/waiters/orders', newOrder)).status).toBe(201)
   })
 
+  it('hold-answer commits the work and answers only after the hold; a resend gets that answer at once', async () => {
+    const armed = await call('POST', '/demo/faults', {
+      body: { match: 'POST /api-client/waiters/orders', mode: 'hold-answer', ms: 400 },
+    })
+    expect(armed.body.armed).toEqual([
+      { match: 'POST /api-client/waiters/orders', mode: 'hold-answer', remaining: 1, ms: 400 },
+    ])
+    const started = Date.now()
+    const late = send('POST', '/api-client/waiters/orders', newOrder, { 'idempotency-key': 'tap-2' })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    const table = await tableSix()
+    expect(table.order).not.toBeNull()
+
+    const resend = await call('POST', '/api-client/waiters/orders', {
+      token: anna,
+      body: newOrder,
+      headers: { 'idempotency-key': 'tap-2' },
+    })
+    expect(resend).toMatchObject({ status: 201, body: { id: table.order.id } })
+    expect(await late).toMatchObject({ status: 201, body: { id: table.order.id } })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400)
+  })
+
   it('are cleared by DELETE and by a reset', async () => {
     const body = { match: 'GET /api-client/waiters/tables', mode: 'before-work' }
     await call('POST', '/demo/faults', { body })
@@ -93,6 +116,8 @@ describe('connection faults', () => {
     ['a count over 1000', { match: 'POST /x', mode: 'after-work', count: 1001 }, 'from 1 to 1000'],
     ['a match without a path', { match: 'POST', mode: 'after-work' }, 'a method and a path'],
     ['a match with a query', { match: 'GET /x?a=1', mode: 'after-work' }, 'a method and a path'],
+    ['a hold of 0 ms', { match: 'POST /x', mode: 'hold-answer', ms: 0 }, 'from 1 to 120000'],
+    ['a hold on a cut', { match: 'POST /x', mode: 'after-work', ms: 10 }, 'for hold-answer only'],
   ])('refuses %s with 422', async (_case, body, message) => {
     const answer = await call('POST', '/demo/faults', { body })
     expect(answer.status).toBe(422)
@@ -115,7 +140,7 @@ describe('fault matching', () => {
   ])('"*" stands for one segment: %s %s is %s', (method, path, hit) => {
     const faults = createFaults()
     faults.arm({ match: 'POST /api-client/waiters/orders/*/items', mode: 'after-work' })
-    expect(faults.take('before-work', method, path)).toBe(false)
-    expect(faults.take('after-work', method, path)).toBe(hit)
+    expect(faults.take('before-work', method, path)).toBeUndefined()
+    expect(faults.take('after-work', method, path) !== undefined).toBe(hit)
   })
 })

@@ -96,6 +96,9 @@ export const service = {
   /** Cuts the connection of the next `count` requests matching "METHOD /path" (`*` is one segment). */
   cutConnections: (match: string, mode: 'before-work' | 'after-work', count = 1) =>
     control('/demo/faults', { match, mode, count }),
+  /** Does the work of the next `count` matching requests and holds their answers for `ms`. */
+  holdAnswers: (match: string, ms: number, count = 1) =>
+    control('/demo/faults', { match, mode: 'hold-answer', ms, count }),
   /** Ends every sign-in of the waiter on the service, as an expired or revoked token does. */
   revokeSignIns: (account: DemoAccount) => control('/demo/tokens/revoke', { email: account.email }),
   /** Down as if unplugged: connections are refused until `start`. */

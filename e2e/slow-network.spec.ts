@@ -1,5 +1,8 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { test, expect, accounts } from './fixtures'
+import { test, expect, accounts, service, signIn } from './fixtures'
+import { pickIntoBasket } from './support/basket'
+import { banner, lastUpdated } from './support/offline'
+import { storedOrdersOfTable } from './support/stored-orders'
 
 // Restaurant Wi-Fi: every request waits 1.5 s for its answer (Chrome's own network emulation).
 const roundTripMs = 1500
@@ -296,5 +299,65 @@ test.describe('on a slow network', () => {
         if (step.call) expect(requests(...step.call) - callsBefore, `${step.action}: calls`).toBe(1)
       })
     }
+  })
+})
+
+// Wi-Fi that keeps the connection and loses the packets: the service did the work, or would have, but
+// its answer comes long after the waiter can wait for it (or never).
+const heldMs = 45_000
+// From the tap on "Place order" to being told the order waits on the device.
+const toldWithinMs = 12_000
+// The app tries the service again every 15 s while it counts itself offline.
+const backWithinMs = 30_000
+
+test.describe('when an answer does not come', () => {
+  test('"Place order" held past its deadline waits on the device, and is then made once', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    await signIn(page)
+    await tableCard(board(page), 'Terrace', 6).click()
+    await expect(page).toHaveURL(/\/orders\/new\/6$/)
+    await pickIntoBasket(page, ['Tomato soup'])
+    await service.holdAnswers('POST /api-client/waiters/orders', heldMs)
+
+    const tappedAt = Date.now()
+    await page.getByRole('button', { name: 'Place order' }).click()
+    await expect(
+      page
+        .locator('ion-toast')
+        .filter({ hasText: 'Waiting on this device. It will be sent when the connection is back.' }),
+    ).toBeVisible({ timeout: toldWithinMs })
+    const toldAfter = Date.now() - tappedAt
+    expect(toldAfter, `told after ${toldAfter} ms`).toBeLessThanOrEqual(toldWithinMs)
+    test.info().annotations.push({ type: 'told it waits, ms after the tap', description: String(toldAfter) })
+    await expect(page).toHaveURL(/\/orders\/waiting\/\d+$/)
+
+    // The service answers the next try: the change goes under its key, and the work done for the
+    // unanswered call is the one order the table gets.
+    await expect(page).toHaveURL(/\/orders\/\d+$/, { timeout: backWithinMs })
+    await expect(page.getByTestId(/^order-line-/).filter({ visible: true })).toHaveCount(1)
+    expect(await storedOrdersOfTable(6)).toEqual([[['Tomato soup', 1]]])
+  })
+
+  test("the board's load held past its deadline shows the last-known tables with the offline sign", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    await signIn(page)
+    await expect(tableCard(board(page), 'Terrace', 6)).toBeVisible()
+    await board(page).getByRole('button', { name: 'Edit my tables' }).click()
+    await expect(page.getByTestId('edit-tables-page')).toBeVisible()
+    // Both of the board's loads: any answer at all would tell the app the service is there.
+    await service.holdAnswers('GET /api-client/waiters/tables', heldMs)
+    await service.holdAnswers('POST /api-client/waiters/restaurant/table-zones/search', heldMs)
+
+    await page.getByTestId('edit-tables-page').getByRole('button', { name: 'Close' }).click()
+    await expect(tableCard(board(page), 'Terrace', 6)).toBeVisible()
+    // Past the read's deadline of 8 s, with room for a loaded machine.
+    await expect(banner(page)).toBeVisible({ timeout: 11_000 })
+    await expect(lastUpdated(board(page))).toBeVisible()
+    await expect(tableCard(board(page), 'Terrace', 6)).toBeVisible()
+    await expect(banner(page)).toHaveCount(0, { timeout: backWithinMs })
   })
 })

@@ -5,13 +5,16 @@ import App from './App.vue'
 import { authStore, signedInWaiterId, storesOn } from '@/auth/auth-store-door'
 import { restoreSavedSignInOnce } from '@/auth/restore-sign-in'
 import { followScreenLanguageInDocument, keepScreenLanguageIn } from '@/ui/i18n/screen-language'
-import { installScreenTexts, loadScreenTexts } from '@/ui/i18n/texts'
+import { installScreenTexts, loadScreenTexts, t } from '@/ui/i18n/texts'
+import { showToast } from '@/ui/toast'
 import { afterFirstScreen } from '@/core/first-screen'
+import { loadUntilLoaded } from '@/core/load-until-loaded'
 import { afterNextPaint, whenIdle } from '@/ui/main-thread'
 import { removeSnapshotPaint } from '@/core/snapshot-paint'
 import { plainStorage } from '@/core/plain-storage'
 import { openShelfLazily } from '@/core/offline/shelf-door'
 import { createAppRouter } from './router'
+import { loadScreensFirst } from './screen-loading'
 import { signedInWaiterHint, whenOtherTabChangesSignIn } from '@/core/session/sign-in-hint'
 
 /**
@@ -30,6 +33,7 @@ export async function start(selector = '#app') {
     signedIn: () => signedInWaiterId() !== null,
     signInMayBeSaved: () => signedInWaiterHint() !== null,
   })
+  router.beforeEach(loadScreensFirst(tellScreenNotOpened, logError))
   app.use(router)
   keepScreenLanguageIn(plainStorage())
   followScreenLanguageInDocument()
@@ -96,12 +100,18 @@ function startBoardBesideRestore(router: Router, waiter: number) {
     })
 }
 
-/** Another tab's sign-in, log-out or expired sign-in is followed here too, once this tab has its own. */
+/**
+ * Another tab's sign-in, log-out or expired sign-in is followed here too, once this tab has its own.
+ * Its code (and the sign-in store it reads) is asked for until it loads, so a flaky network delays
+ * the following but never ends it; it then follows the sign-in as it is by then.
+ */
 function followOtherTabsAfterRestore(router: Router, restored: () => Promise<void>) {
   whenOtherTabChangesSignIn(() => {
     void restored()
-      .then(() => import('@/shell/follow-other-tabs'))
-      .then(({ followOtherTabs }) => followOtherTabs(router))
+      .then(() =>
+        loadUntilLoaded(() => Promise.all([import('@/shell/follow-other-tabs'), authStore()]), logError),
+      )
+      .then(([{ followOtherTabs }]) => followOtherTabs(router))
       .catch(logError)
   })
 }
@@ -123,7 +133,12 @@ function loadScreenTextsBeyondSignIn(app: VueApp, router: Router) {
   })
 }
 
-// The log, with its redaction, stays out of the first chunk: it is fetched when there is something to write.
+function tellScreenNotOpened() {
+  showToast(t('common.screenNotOpened'), 'danger').catch(logError)
+}
+
+// The log, with its redaction, stays out of the first chunk: it is fetched when there is something to
+// write, until it loads, so neither the failure nor the failed fetch of the log goes unwritten.
 function logError(failure: unknown) {
-  void import('@/core/log').then(({ log }) => log.error(failure))
+  void loadUntilLoaded(() => import('@/core/log')).then(({ log }) => log.error(failure))
 }

@@ -280,6 +280,22 @@ describe('placing the order', () => {
     expect(page.toasts).toEqual([{ message: 'An error occurred', color: 'danger' }])
   })
 
+  it('offline with no shelf to keep it on, says the order was not kept and keeps the basket', async () => {
+    connectivity.reportBrowserOffline()
+    useOrderMenuItemStore().addMenuItem(aLine())
+    const wrapper = await openScreen()
+    await button(wrapper, 'Place order')!.trigger('click')
+    await flushPromises()
+    expect(page.toasts).toEqual([
+      {
+        message: 'Not kept: this change could not be stored on this device and was not sent. Try again.',
+        color: 'danger',
+      },
+    ])
+    expect(page.push).not.toHaveBeenCalled()
+    expect(useOrderMenuItemStore().totalNewSelectedItems).toBe(1)
+  })
+
   it('a second tap while the order is on its way creates no second order', async () => {
     let answer!: (order: ReturnType<typeof anOrder>) => void
     const create = vi

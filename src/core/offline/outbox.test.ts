@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NoAnswer } from '../http/no-answer'
 import { preferenceStore } from '../session/preference-store'
+import { ChangeNotKept } from './change-not-kept'
 import { connectivity } from './connectivity'
 import {
   isNeedsUnsentChange,
@@ -110,6 +111,19 @@ describe('the outbox on the waiter’s shelf', () => {
 
     signInOnDevice(1)
     await vi.waitFor(() => expect(sent.map(({ payload }) => payload)).toEqual(['anna’s']))
+  })
+})
+
+describe('with no shelf open', () => {
+  it('keeps nothing and fails, so no screen shows the change as waiting', async () => {
+    connectivity.reportNoAnswer()
+    await outbox.add('note', 'kept')
+    openShelfFor(null)
+    await expect(outbox.add('note', 'lost')).rejects.toBeInstanceOf(ChangeNotKept)
+    expect(outbox.count.value).toBe(0)
+
+    openShelfFor(1)
+    await vi.waitFor(() => expect(outbox.entries.value.map(({ payload }) => payload)).toEqual(['kept']))
   })
 })
 

@@ -5,6 +5,7 @@ import { isNoAnswer } from '../http/no-answer'
 import { preferenceStore } from '../session/preference-store'
 import { savedSignInMayBe } from '../session/sign-in-hint'
 import { isWaiterChanged } from '../session/waiter-changed'
+import { ChangeNotKept } from './change-not-kept'
 import { connectivity } from './connectivity'
 import {
   type OutboxEntry,
@@ -348,8 +349,9 @@ export const outbox = {
   count: computed(() => entriesState.value.length),
 
   /**
-   * Puts a change in the outbox on the open waiter's shelf; resolves once it is stored there (it is
-   * dropped if nobody's is open).
+   * Puts a change in the outbox on the open waiter's shelf; resolves once it is stored there. Fails
+   * with `ChangeNotKept` when nobody's shelf is open: a change on no shelf is never sent, so it must
+   * not be shown as waiting.
    */
   async add<Payload>(
     kind: string,
@@ -366,7 +368,7 @@ export const outbox = {
       tries: 0,
       ...(options.after === undefined ? {} : { after: options.after }),
     }
-    if (!held) return { id: ++lastId, ...made }
+    if (!held) throw new ChangeNotKept()
     await held.loaded
     const entry: OutboxEntry<Payload> = { id: await nextId(held), ...made }
     await save(held, entry)

@@ -16,6 +16,8 @@ export const firstRouteTexts: Readonly<Record<ScreenLanguage, Partial<Record<Tex
     'signIn.failed': 'Authorization failed',
     'common.loading': 'Loading…',
     'common.saving': 'Saving…',
+    // Said before the message files are there, when the screen after sign-in cannot be fetched.
+    'common.screenNotOpened': 'This screen could not be opened. Check the connection and try again.',
   },
   de: {
     'brand.logo': 'Zelmo-Logo',
@@ -26,5 +28,7 @@ export const firstRouteTexts: Readonly<Record<ScreenLanguage, Partial<Record<Tex
     'signIn.failed': 'Anmeldung fehlgeschlagen',
     'common.loading': 'Wird geladen…',
     'common.saving': 'Wird gespeichert…',
+    'common.screenNotOpened':
+      'Dieser Bildschirm konnte nicht geöffnet werden. Bitte die Verbindung prüfen und erneut versuchen.',
   },
 }
