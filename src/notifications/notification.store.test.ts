@@ -187,7 +187,7 @@ describe('one waiter at a time', () => {
     expect([store.notifications, store.unreadCount, store.liveCalls]).toEqual([[], 0, []])
   })
 
-  it("drops the list answered for the waiter before, however late it comes", async () => {
+  it('drops the list answered for the waiter before, however late it comes', async () => {
     const service = serviceAnswers()
     const auth = useAuthStore()
     auth.userState = signedIn(1)
@@ -225,7 +225,12 @@ describe('mark all as read', () => {
     const service = serviceAnswers()
     const store = useNotificationStore()
     const twice = aNotification({ id: 2 })
-    store.notificationsState = [twice, aNotification({ id: 1, wasRead: true }), twice, aNotification({ id: 3 })]
+    store.notificationsState = [
+      twice,
+      aNotification({ id: 1, wasRead: true }),
+      twice,
+      aNotification({ id: 3 }),
+    ]
     const held = service.answer(200, null, true)
     const first = store.markAllNotificationsAsRead()
     const second = store.markAllNotificationsAsRead()
