@@ -224,6 +224,7 @@ test.describe('a call on the banner', () => {
       await expect(callBanner(page)).toContainText('Table #6 · Call waiter')
       const [latency] = await callsToBanner(page)
       expect(latency).toBeLessThanOrEqual(100)
+      await page.screenshot({ path: `e2e/.artifacts/call-banner-on-${where.replace(/\W+/g, '-')}.png` })
 
       await callBanner(page).click()
       await expect(page).toHaveURL(/\/orders\/new\/6$/)
@@ -278,10 +279,7 @@ test.describe('a call on the banner', () => {
         ['menu button', page.getByRole('button', { name: 'Open menu' })],
         ['bell', page.getByTestId('notification-button')],
         ['order status', page.getByTestId('order-status').filter({ visible: true })],
-        [
-          'order title',
-          page.locator('#main-content > .ion-page:not(.ion-page-hidden) > ion-header'),
-        ],
+        ['order title', page.locator('#main-content > .ion-page:not(.ion-page-hidden) > ion-header')],
       ] as const) {
         const box = (await control.boundingBox())!
         const overlaps =
