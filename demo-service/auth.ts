@@ -5,6 +5,7 @@ import { channelOf, drawNewChannelName } from './channel-names'
 import { nowIso, type Db } from './db'
 import { badRequest, HttpError, notFound, objectBody, requireText, unauthenticated } from './http-errors'
 import type { ServiceContext } from './context'
+import { answerLanguage, inLanguage, type AnswerLanguage } from './answer-language'
 
 export interface Waiter {
   id: number
@@ -107,14 +108,26 @@ export function requireWaiter(ctx: ServiceContext) {
   }
 }
 
-const tooManySignIns = () =>
-  new HttpError(429, 'Too many failed sign-ins. Please wait a minute and try again')
+const tooManySignIns = (language: AnswerLanguage) =>
+  new HttpError(
+    429,
+    inLanguage(language, {
+      en: 'Too many failed sign-ins. Please wait a minute and try again',
+      de: 'Zu viele fehlgeschlagene Anmeldungen. Bitte eine Minute warten und erneut versuchen',
+    }),
+  )
 
 /** The waiter the credentials name, checked within the client's attempts; else a 429 or a 422. */
-async function checkCredentials(ctx: ServiceContext, client: string, email: string, password: string) {
+async function checkCredentials(
+  ctx: ServiceContext,
+  client: string,
+  email: string,
+  password: string,
+  language: AnswerLanguage,
+) {
   // The place is taken before the hash: guesses sent at once count as they arrive, not as they end.
   const attempt = ctx.signInLimiter.reserve(client, email)
-  if (!attempt) throw tooManySignIns()
+  if (!attempt) throw tooManySignIns(language)
   try {
     const row = ctx.db
       .prepare(
@@ -132,9 +145,12 @@ async function checkCredentials(ctx: ServiceContext, client: string, email: stri
     )
     if (!row || !passwordOk) {
       attempt.failed()
-      if (attempt.addressOverLimit) throw tooManySignIns()
+      if (attempt.addressOverLimit) throw tooManySignIns(language)
       // Not a 401: the app treats 401 as an expired sign-in, and this text must reach the waiter.
-      throw new HttpError(422, 'Invalid email or password')
+      throw new HttpError(
+        422,
+        inLanguage(language, { en: 'Invalid email or password', de: 'E-Mail oder Passwort ungültig' }),
+      )
     }
     attempt.succeeded()
     return row
@@ -152,7 +168,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const password = requireText(body, 'password')
     // The socket's address: the service trusts no proxy header.
     const client = request.socket.remoteAddress ?? ''
-    const row = await checkCredentials(ctx, client, email, password)
+    const row = await checkCredentials(ctx, client, email, password, answerLanguage(request))
     const token = randomBytes(32).toString('base64url')
     const channel = ctx.db.transaction(() => {
       // Expired tokens answer like unknown ones; this is where they are swept away. When the last of

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { channelOf } from './channel-names'
 import { nowIso } from './db'
 import { notFound, routeId } from './http-errors'
 import type { ServiceContext } from './context'
 import { changesState } from './idempotency'
+import { answerLanguage, type AnswerLanguage } from './answer-language'
 
 export const notificationKinds = {
   Call_Waiter: 'Call waiter',
@@ -26,30 +27,60 @@ interface NotificationRow {
   table_id: number | null
 }
 
-export function timeForHumans(createdAt: string, now = Date.now()): string {
-  const seconds = Math.max(0, Math.floor((now - Date.parse(createdAt)) / 1000))
-  const steps: [number, string][] = [
-    [60 * 60 * 24 * 365, 'year'],
-    [60 * 60 * 24 * 30, 'month'],
-    [60 * 60 * 24 * 7, 'week'],
-    [60 * 60 * 24, 'day'],
-    [60 * 60, 'hour'],
-    [60, 'minute'],
-  ]
-  for (const [size, unit] of steps) {
-    const count = Math.floor(seconds / size)
-    if (count >= 1) return `${count} ${unit}${count === 1 ? '' : 's'} ago`
-  }
-  return 'just now'
+const timeUnits: Record<AnswerLanguage, [size: number, one: string, many: string][]> = {
+  en: [
+    [60 * 60 * 24 * 365, 'year', 'years'],
+    [60 * 60 * 24 * 30, 'month', 'months'],
+    [60 * 60 * 24 * 7, 'week', 'weeks'],
+    [60 * 60 * 24, 'day', 'days'],
+    [60 * 60, 'hour', 'hours'],
+    [60, 'minute', 'minutes'],
+  ],
+  de: [
+    [60 * 60 * 24 * 365, 'Jahr', 'Jahren'],
+    [60 * 60 * 24 * 30, 'Monat', 'Monaten'],
+    [60 * 60 * 24 * 7, 'Woche', 'Wochen'],
+    [60 * 60 * 24, 'Tag', 'Tagen'],
+    [60 * 60, 'Stunde', 'Stunden'],
+    [60, 'Minute', 'Minuten'],
+  ],
 }
 
-function notificationRecord(row: NotificationRow, now = Date.now()) {
+export function timeForHumans(createdAt: string, now = Date.now(), language: AnswerLanguage = 'en'): string {
+  const seconds = Math.max(0, Math.floor((now - Date.parse(createdAt)) / 1000))
+  for (const [size, one, many] of timeUnits[language]) {
+    const count = Math.floor(seconds / size)
+    if (count < 1) continue
+    const unit = count === 1 ? one : many
+    return language === 'de' ? `vor ${count} ${unit}` : `${count} ${unit} ago`
+  }
+  return language === 'de' ? 'gerade eben' : 'just now'
+}
+
+// The language each waiter's app last asked in: a notification published live has no request of its
+// own, so it is written in the language the waiter's screens were in when they last asked.
+const languagesOfWaiters = new WeakMap<ServiceContext, Map<number, AnswerLanguage>>()
+
+function languagesOf(ctx: ServiceContext): Map<number, AnswerLanguage> {
+  let languages = languagesOfWaiters.get(ctx)
+  if (!languages) languagesOfWaiters.set(ctx, (languages = new Map()))
+  return languages
+}
+
+/** Notes the language a waiter's request asked in, and gives it. */
+function askedIn(ctx: ServiceContext, request: FastifyRequest): AnswerLanguage {
+  const language = answerLanguage(request)
+  languagesOf(ctx).set(request.waiter.id, language)
+  return language
+}
+
+function notificationRecord(row: NotificationRow, now = Date.now(), language: AnswerLanguage = 'en') {
   return {
     id: row.id,
     type: row.type,
     title: row.title,
     message: row.message,
-    timeForHumans: timeForHumans(row.created_at, now),
+    timeForHumans: timeForHumans(row.created_at, now, language),
     wasRead: row.was_read === 1,
     orderId: row.order_id,
     tableId: row.table_id,
@@ -90,6 +121,8 @@ export async function raiseNotification(
   )
   const record = notificationRecord(
     ctx.db.prepare(`SELECT ${columns} FROM notifications WHERE id = ?`).get(id) as NotificationRow,
+    Date.now(),
+    languagesOf(ctx).get(input.waiterId),
   )
   const channel = channelOf(ctx.db, input.waiterId)
   if (channel !== '') {
@@ -108,7 +141,8 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: ServiceCon
       .prepare(`SELECT ${columns} FROM notifications WHERE waiter_id = ? ORDER BY created_at DESC, id DESC`)
       .all(request.waiter.id) as NotificationRow[]
     const now = Date.now()
-    return rows.map((row) => notificationRecord(row, now))
+    const language = askedIn(ctx, request)
+    return rows.map((row) => notificationRecord(row, now, language))
   })
 
   api.put('/notifications/:id/mark-as-read', changesState, async (request) => {
@@ -120,6 +154,8 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: ServiceCon
     if (changed === 0) throw notFound('Notification not found')
     return notificationRecord(
       ctx.db.prepare(`SELECT ${columns} FROM notifications WHERE id = ?`).get(id) as NotificationRow,
+      Date.now(),
+      askedIn(ctx, request),
     )
   })
 }

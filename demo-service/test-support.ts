@@ -63,7 +63,7 @@ export function useService(options: Partial<DemoServiceOptions> = {}) {
   const api = <T = any>(
     method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
     path: string,
-    options: { token?: string; body?: unknown; rawBody?: string } = {},
+    options: { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
   ) => call<T>(method, `/api-client/${path}`, options).then(({ status, body }) => ({ status, body }))
 
   async function tokenFor(who: Who): Promise<string> {

@@ -242,3 +242,32 @@ test.describe('the orders list', () => {
       .toBe(200)
   })
 })
+
+test.describe('toasts on an order', () => {
+  test('sit below the order’s own header, and below a call on the banner', async ({ page }) => {
+    await openOrderOfTable(page, 1)
+    const toast = page.locator('ion-toast')
+    await expect(toast).toHaveCount(0)
+    // A refused status tap is what says itself in a toast.
+    await page.route(/\/api-client\/waiters\/orders\/1\/items\/4\?/, (route) =>
+      route.fulfill({ status: 422, json: { message: 'Refused', errors: { message: 'Refused' } } }),
+    )
+    const header = page.locator('#main-content > .ion-page:not(.ion-page-hidden) > ion-header')
+    const below = async () => {
+      const wrapper = (await toast.locator('.toast-wrapper').boundingBox())!
+      const screenHeader = (await header.boundingBox())!
+      return wrapper.y - (screenHeader.y + screenHeader.height)
+    }
+
+    await statusArea(page, 4).click()
+    await expect(toast).toBeVisible()
+    expect(await below()).toBeGreaterThanOrEqual(0)
+    await expect(toast).toHaveCount(0)
+
+    await service.guest('call-waiter', 6)
+    await expect(page.getByTestId('call-banner-open')).toBeVisible()
+    await statusArea(page, 4).click()
+    await expect(toast).toBeVisible()
+    expect(await below()).toBeGreaterThanOrEqual(0)
+  })
+})

@@ -52,7 +52,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const login = page.getByRole('button', { name: 'Anmelden' })
       await expect(login).toBeDisabled()
       await expectGermanAndAccessible(page)
+      // A refusal the app knows says itself in the app's words, in German.
       await page.getByLabel('E-Mail').fill(accounts.anna.email)
+      await page.getByLabel('Passwort').fill('falsch')
+      await login.click()
+      await expect(page.locator('ion-toast').getByText('E-Mail oder Passwort falsch')).toBeVisible()
       await page.getByLabel('Passwort').fill(accounts.anna.password)
       await login.click()
 
@@ -96,11 +100,24 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByText('Status erfolgreich geändert')).toBeVisible()
 
       await service.guest('call-waiter', 1)
+      const banner = page.getByTestId('call-banner-open').filter({ visible: true })
+      await expect(banner).toContainText('Tisch #1 · Bedienung gerufen')
+      await expect(page.getByRole('button', { name: 'Rufe ausblenden' })).toBeVisible()
+      await expectGermanAndAccessible(page)
+      await page.screenshot({ path: `e2e/.artifacts/german-call-banner-${colorScheme}.png` })
       await page.getByRole('button', { name: 'Benachrichtigungen' }).click()
       const menu = page.getByTestId('notification-menu')
       await expect(menu.getByText('Benachrichtigungen', { exact: true })).toBeVisible()
       await expect(menu.getByRole('img', { name: 'Ungelesen' }).first()).toBeVisible()
+      await expect(menu.getByRole('button', { name: 'Alle als gelesen markieren' })).toBeVisible()
+      // The service's own words come in German too: the badges' names and the times.
+      const rows = menu.getByTestId('notification-row')
+      await expect(rows.first()).toContainText('Bedienung gerufen')
+      await expect(rows.first()).toContainText('gerade eben')
+      await expect(rows.filter({ hasText: 'Essen ist fertig' })).toContainText(/vor \d+ Minuten?/)
+      await expect(menu.getByText(/\bago\b|just now|Call waiter|Food is ready/)).toHaveCount(0)
       await expectGermanAndAccessible(page)
+      await page.screenshot({ path: `e2e/.artifacts/german-notifications-${colorScheme}.png` })
     })
   })
 }

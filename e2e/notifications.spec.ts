@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, accounts, signIn, service } from './fixtures'
 import { signInLive } from './support/live-frames'
+import { callBanner, callsToBanner, timeCallsToBanner } from './support/call-banner'
+import { applySetting, followTextScale, layoutProblems, settings } from './support/layout-audit'
 import { notificationRows, openNotificationMenu } from './support/notification-menu'
 
 interface ServiceNotification {
@@ -12,6 +14,10 @@ interface ServiceNotification {
 }
 
 const badge = (page: Page) => page.getByTestId('notification-badge')
+
+// What of Anna's the next waiter on the device must never see: her seeded unread and a call to her.
+const CALL_OF_ANNA = 'Table #6 is calling the waiter'
+const ANNAS_TEXTS = ['Food for table #1 is ready', 'Table #2 is calling the waiter', CALL_OF_ANNA]
 
 async function serviceNotifications(account = accounts.anna): Promise<ServiceNotification[]> {
   const token = await service.tokenFor(account)
@@ -183,4 +189,205 @@ test.describe('a long list', () => {
       await page.screenshot({ path: `e2e/.artifacts/notifications-menu-scrolled-${scheme}.png` })
     })
   }
+})
+
+test.describe('a call on the banner', () => {
+  const CALL_6 = 'Table #6 is calling the waiter'
+  const screens: [string, (page: Page) => Promise<unknown>][] = [
+    ['the board', async () => undefined],
+    [
+      'an order',
+      async (page) => {
+        await page
+          .getByTestId('my-tables')
+          .getByRole('button', { name: 'Table #1, in progress', exact: true })
+          .click()
+        await expect(page).toHaveURL(/\/orders\/1$/)
+        await expect(page.getByTestId('order-status').filter({ visible: true })).toBeVisible()
+      },
+    ],
+    [
+      'the orders list',
+      async (page) => {
+        await page.getByRole('button', { name: 'Open menu' }).click()
+        await page.getByRole('button', { name: 'Orders' }).click()
+        await expect(page.getByText('My Orders (3)')).toBeVisible()
+      },
+    ],
+  ]
+
+  for (const [where, reach] of screens) {
+    test(`shows on ${where} within 100 ms, and a tap opens the table and marks it read`, async ({ page }) => {
+      await timeCallsToBanner(page)
+      await signInLive(page)
+      await reach(page)
+      await expect(badge(page)).toHaveText('2')
+      const call = (await service.guest('call-waiter', 6)) as ServiceNotification
+      await expect(callBanner(page)).toContainText(CALL_6)
+      await expect(callBanner(page)).toContainText('Table #6 · Call waiter')
+      const [latency] = await callsToBanner(page)
+      expect(latency).toBeLessThanOrEqual(100)
+      await page.screenshot({ path: `e2e/.artifacts/call-banner-on-${where.replace(/\W+/g, '-')}.png` })
+
+      await callBanner(page).click()
+      await expect(page).toHaveURL(/\/orders\/new\/6$/)
+      await expect(callBanner(page)).toHaveCount(0)
+      await expect(badge(page)).toHaveText('2')
+      expect((await serviceNotifications()).find((n) => n.id === call.id)?.wasRead).toBe(true)
+    })
+  }
+
+  test('counts further calls beside the newest, and once dismissed they stay unread in the menu', async ({
+    page,
+  }) => {
+    await signInLive(page)
+    await expect(badge(page)).toHaveText('2')
+    await service.guest('call-waiter', 6)
+    await service.guest('cash-payment', 3)
+    await service.guest('call-waiter', 2)
+    await expect(callBanner(page)).toContainText('Table #2 is calling the waiter')
+    await expect(callBanner(page)).toContainText('2 more calls')
+    await expect(page.getByTestId('call-banner')).toHaveAttribute('aria-live', 'assertive')
+
+    await page.getByRole('button', { name: 'Dismiss calls' }).click()
+    await expect(callBanner(page)).toHaveCount(0)
+    await expect(badge(page)).toHaveText('5')
+    await openNotificationMenu(page)
+    await expect(
+      notificationRows(page).filter({ hasText: CALL_6 }).getByRole('img', { name: 'Unread' }),
+    ).toBeVisible()
+  })
+
+  for (const setting of settings) {
+    test(`is whole and covers no control at ${setting.name}`, async ({ page }) => {
+      await followTextScale(page, setting)
+      await signInLive(page)
+      await page
+        .getByTestId('my-tables')
+        .getByRole('button', { name: 'Table #1, in progress', exact: true })
+        .click()
+      await expect(page).toHaveURL(/\/orders\/1$/)
+      await service.guest('call-waiter', 6)
+      await expect(callBanner(page)).toContainText(CALL_6)
+      await applySetting(page, setting)
+      expect(await layoutProblems(page, { root: '[data-testid="call-banner"]' })).toEqual([])
+
+      const banner = (await page.getByTestId('call-banner').boundingBox())!
+      const viewport = page.viewportSize()!
+      expect(banner.y).toBeGreaterThanOrEqual(0)
+      expect(banner.y + banner.height).toBeLessThanOrEqual(viewport.height)
+      expect(banner.x + banner.width).toBeLessThanOrEqual(viewport.width + 1)
+      const covered = []
+      for (const [name, control] of [
+        ['menu button', page.getByRole('button', { name: 'Open menu' })],
+        ['bell', page.getByTestId('notification-button')],
+        ['order status', page.getByTestId('order-status').filter({ visible: true })],
+        ['order title', page.locator('#main-content > .ion-page:not(.ion-page-hidden) > ion-header')],
+      ] as const) {
+        const box = (await control.boundingBox())!
+        const overlaps =
+          box.x < banner.x + banner.width &&
+          banner.x < box.x + box.width &&
+          box.y < banner.y + banner.height &&
+          banner.y < box.y + box.height
+        if (overlaps) covered.push(name)
+      }
+      expect(covered).toEqual([])
+      await page.screenshot({ path: `e2e/.artifacts/call-banner-${setting.name.replace(/\W+/g, '-')}.png` })
+    })
+  }
+})
+
+test.describe('mark all as read', () => {
+  test('sends one mark per unread notification, once each, and the badge follows each answer', async ({
+    page,
+  }) => {
+    await signIn(page)
+    await expect(badge(page)).toHaveText('2')
+    const marks: string[] = []
+    let releaseFirst = () => {}
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
+    await page.route('**/api-client/notifications/*/mark-as-read', async (route) => {
+      marks.push(new URL(route.request().url()).pathname)
+      if (marks.length === 1) await firstHeld
+      await route.continue()
+    })
+    await openNotificationMenu(page)
+    const markAll = page.getByRole('button', { name: 'Mark all as read' })
+    await markAll.click()
+    await markAll.click({ force: true, timeout: 1000 }).catch(() => undefined)
+    await expect(badge(page)).toHaveText('1')
+    releaseFirst()
+    await expect(badge(page)).toHaveCount(0)
+    await expect(markAll).toHaveCount(0)
+    expect(marks).toHaveLength(2)
+    expect(new Set(marks).size).toBe(2)
+    expect((await serviceNotifications()).every((n) => n.wasRead)).toBe(true)
+  })
+})
+
+test.describe('one waiter’s notifications per device', () => {
+  test('the next waiter sees no count, message or banner of the last, also with their list late', async ({
+    page,
+  }) => {
+    await signInLive(page, accounts.anna)
+    await service.guest('call-waiter', 6)
+    await expect(callBanner(page)).toContainText(CALL_OF_ANNA)
+    await expect(badge(page)).toHaveText('3')
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    await page.getByText('Log out').click()
+    await page.waitForURL('**/auth/login')
+
+    // From here on, any of Anna's texts drawn at all is recorded, however briefly.
+    await page.evaluate((texts) => {
+      const seen: string[] = []
+      ;(window as unknown as { __annasSeen: string[] }).__annasSeen = seen
+      new MutationObserver(() => {
+        const now = document.body.innerText
+        for (const text of texts) if (now.includes(text) && !seen.includes(text)) seen.push(text)
+        const count = document.querySelector('[data-testid="notification-badge"]')?.textContent?.trim()
+        if (count && !seen.includes(`badge ${count}`)) seen.push(`badge ${count}`)
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    }, ANNAS_TEXTS)
+    let releaseList = () => {}
+    const listHeld = new Promise<void>((resolve) => (releaseList = resolve))
+    await page.route('**/api-client/notifications/search', async (route) => {
+      await listHeld
+      await route.continue()
+    })
+    await page.getByLabel('Email').fill(accounts.ben.email)
+    await page.getByLabel('Password').fill(accounts.ben.password)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await page.waitForURL('**/tables')
+    await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible()
+    await expect(callBanner(page)).toHaveCount(0)
+
+    releaseList()
+    await expect(badge(page)).toHaveText('2')
+    await openNotificationMenu(page)
+    await expect(notificationRows(page).first()).toContainText('Table #5 is calling the waiter')
+    expect(await page.evaluate(() => (window as unknown as { __annasSeen: string[] }).__annasSeen)).toEqual([
+      'badge 2',
+    ])
+  })
+
+  test('a waiter without a live channel gets their own list at sign-in', async ({ page }) => {
+    await signIn(page, accounts.anna)
+    await expect(badge(page)).toHaveText('2')
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    await page.getByText('Log out').click()
+    await page.waitForURL('**/auth/login')
+    // Ben's sign-in comes back without a channel: his list must load all the same.
+    await page.route('**/api-client/auth/sign-in', async (route) => {
+      const response = await route.fetch()
+      await route.fulfill({ response, json: { ...(await response.json()), notificationChannel: '' } })
+    })
+    await page.getByLabel('Email').fill(accounts.ben.email)
+    await page.getByLabel('Password').fill(accounts.ben.password)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await page.waitForURL('**/tables')
+    await openNotificationMenu(page)
+    await expect(notificationRows(page).first()).toContainText('Table #5 is calling the waiter')
+    await expect(page.getByText('Table #2 is calling the waiter')).toHaveCount(0)
+  })
 })

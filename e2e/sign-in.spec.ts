@@ -23,14 +23,14 @@ test.describe('signing in', () => {
     expect(await page.evaluate(() => localStorage.getItem('signedInWaiter'))).not.toBeNull()
   })
 
-  test('a wrong password shows the service text and keeps both fields', async ({ page }) => {
+  test('a wrong password shows the app’s own text and keeps both fields', async ({ page }) => {
     await page.goto('/auth/login')
     await page.getByLabel('Email').fill(accounts.anna.email)
     await page.getByLabel('Password').fill('not-the-password')
     await page.getByRole('button', { name: 'Login' }).click()
     const toast = page.locator('ion-toast')
     await expect(toast).toHaveAttribute('color', 'danger')
-    await expect(toast.getByText('Invalid email or password')).toBeVisible()
+    await expect(toast.getByText('Wrong e-mail or password')).toBeVisible()
     await expect(page.getByLabel('Email')).toHaveValue(accounts.anna.email)
     await expect(page.getByLabel('Password')).toHaveValue('not-the-password')
     await expect(page).toHaveURL(/\/auth\/login$/)

@@ -137,3 +137,45 @@ test.describe('two tabs on one device', () => {
     await expect(myTables(tab1).getByRole('button', { name: /^Table #1(,|$)/ })).toBeVisible()
   })
 })
+
+test.describe('notifications in two tabs', () => {
+  test('the waiter signed in after Anna sees none of her count, messages or calls in the other tab', async ({
+    page: tab1,
+    context,
+  }) => {
+    await signIn(tab1, accounts.anna)
+    const tab2 = await secondTab(context)
+    await expect(tab2).toHaveURL(/\/tables$/)
+    await expect(tab2.getByTestId('notification-badge')).toHaveText('2')
+    await service.guest('call-waiter', 6)
+    await expect(tab2.getByTestId('call-banner-open').filter({ visible: true })).toContainText(
+      'Table #6 is calling the waiter',
+    )
+
+    // Ben's list answers late in tab 2, which follows his sign-in in tab 1.
+    let releaseList = () => {}
+    const listHeld = new Promise<void>((resolve) => (releaseList = resolve))
+    await tab2.route('**/api-client/notifications/search', async (route) => {
+      await listHeld
+      await route.continue()
+    })
+    await tab1.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click()
+    await tab1.locator('ion-menu').getByText('Log out').click()
+    await expect(tab2).toHaveURL(/\/auth\/login$/)
+    await signInOn(tab1, accounts.ben)
+    await expect(tab2).toHaveURL(/\/tables$/)
+    await expect(menuCardName(tab2)).toHaveText(accounts.ben.name)
+    // Before his list answers, tab 2 shows at most what it saved of his own (tab 1 loaded it): never Anna's 3.
+    await expect(tab2.getByRole('button', { name: /^Notifications(, 2 unread)?$/ })).toBeVisible()
+    await expect(tab2.getByTestId('call-banner-open')).toHaveCount(0)
+    for (const text of ['Table #6 is calling the waiter', 'Food for table #1 is ready']) {
+      await expect(tab2.getByText(text)).toHaveCount(0)
+    }
+
+    releaseList()
+    await expect(tab2.getByTestId('notification-badge')).toHaveText('2')
+    await tab2.getByRole('button', { name: 'Notifications' }).click()
+    await expect(tab2.getByTestId('notification-row').first()).toContainText('Table #5 is calling the waiter')
+    await expect(tab2.getByText('Table #6 is calling the waiter')).toHaveCount(0)
+  })
+})

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks'
 import type { Browser, Page } from '@playwright/test'
 import type { DemoService } from '../../demo-service/server'
-import { arm, collect, measure, openPhone } from '../browser'
+import { arm, armSteps, collect, collectSteps, measure, openPhone } from '../browser'
 import type { ProbeTimes } from '../probe'
 import { figure, type Figure } from '../report'
 import { totalBlockingTime } from '../stats'
@@ -52,25 +52,49 @@ async function signedInBoard(setup: LiveSetup): Promise<{ page: Page; close(): P
   return phone
 }
 
-/** From the service publishing a "CallWaiter" event to the badge showing the new count, unthrottled. */
-async function eventLatencies(setup: LiveSetup): Promise<number[]> {
-  const latencies: number[] = []
-  while (latencies.length < setup.events) {
+interface EventLatencies {
+  /** Until the badge showed the new count. */
+  badge: number[]
+  /** Until the banner under the header showed the call. */
+  banner: number[]
+}
+
+/** The banner's line for the call just sent: the first call alone, later ones counted beside the newest. */
+const bannerShows = (count: number) =>
+  count === 1
+    ? { name: 'shown' as const, selector: '[data-testid="call-banner-open"]' }
+    : {
+        name: 'shown' as const,
+        selector: '[data-testid="call-banner-more"]',
+        text: count === 2 ? '1 more call' : `${count - 1} more calls`,
+      }
+
+/** From the service publishing a "CallWaiter" event to the badge and the banner showing it, unthrottled. */
+async function eventLatencies(setup: LiveSetup): Promise<EventLatencies> {
+  const latencies: EventLatencies = { badge: [], banner: [] }
+  while (latencies.badge.length < setup.events) {
     const phone = await signedInBoard(setup)
     try {
       const origin = await phone.page.evaluate(() => performance.timeOrigin)
       // The badge counts to 9, then shows "9+".
-      for (let count = 1; count <= 9 && latencies.length < setup.events; count++) {
-        await arm(phone.page, { check: { name: 'badge', text: String(count) }, from: 0, quietMs: 100 })
+      for (let count = 1; count <= 9 && latencies.badge.length < setup.events; count++) {
+        await armSteps(phone.page, [
+          { check: { name: 'badge', text: String(count) }, from: 0, quietMs: 100 },
+          { check: bannerShows(count), from: 0, quietMs: 100 },
+        ])
         const sent = performance.timeOrigin + performance.now()
         await callWaiter(setup.service)
-        const shown: ProbeTimes = await collect(phone.page)
-        latencies.push(origin + shown.ready - sent)
+        const [badge, banner]: ProbeTimes[] = await collectSteps(phone.page)
+        latencies.badge.push(origin + badge.ready - sent)
+        latencies.banner.push(origin + banner.ready - sent)
       }
     } finally {
       await phone.close()
     }
-    setup.log(`live events: ${latencies.length}/${setup.events}, last ${latencies.at(-1)?.toFixed(1)} ms`)
+    setup.log(
+      `live events: ${latencies.badge.length}/${setup.events}, last ${latencies.badge.at(-1)?.toFixed(1)} ms` +
+        ` (banner ${latencies.banner.at(-1)?.toFixed(1)} ms)`,
+    )
   }
   return latencies
 }
@@ -138,8 +162,14 @@ export async function measureLive(setup: LiveSetup): Promise<Figure[]> {
     figure(
       'Live "CallWaiter" event to the badge count (no throttling)',
       'ms',
-      { values: latencies },
+      { values: latencies.badge },
       { absolute: 50 },
+    ),
+    figure(
+      'Live "CallWaiter" event to the banner under the header (no throttling)',
+      'ms',
+      { values: latencies.banner },
+      { absolute: 100 },
     ),
     figure(
       `Burst of ${burstSize} live events: longest task blocking taps (no throttling)`,

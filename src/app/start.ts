@@ -4,7 +4,12 @@ import type { Router } from 'vue-router'
 import App from './App.vue'
 import { authStore, signedInWaiterId, storesOn } from '@/auth/auth-store-door'
 import { restoreSavedSignInOnce } from '@/auth/restore-sign-in'
-import { followScreenLanguageInDocument, keepScreenLanguageIn } from '@/ui/i18n/screen-language'
+import { tellServiceTheLanguageOf } from '@/core/http/request-language'
+import {
+  followScreenLanguageInDocument,
+  keepScreenLanguageIn,
+  screenLanguage,
+} from '@/ui/i18n/screen-language'
 import { installScreenTexts, loadScreenTexts, t } from '@/ui/i18n/texts'
 import { showToast } from '@/ui/toast'
 import { afterFirstScreen } from '@/core/first-screen'
@@ -36,6 +41,7 @@ export async function start(selector = '#app') {
   router.beforeEach(loadScreensFirst(tellScreenNotOpened, logError))
   app.use(router)
   keepScreenLanguageIn(plainStorage())
+  tellServiceTheLanguageOf(() => screenLanguage.value)
   followScreenLanguageInDocument()
   loadScreenTextsBeyondSignIn(app, router)
   const lastKnownBoard = waiter === null ? null : startBoardBesideRestore(router, waiter)

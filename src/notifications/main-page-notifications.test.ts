@@ -253,11 +253,17 @@ describe('reloading what the live channel missed', () => {
     expect(notifications.loadNotifications).toHaveBeenCalledTimes(1)
   })
 
-  it('reloads when the main page is entered again', async () => {
-    const { page, notifications } = aMainPage({ platform: 'web' })
+  it.each([
+    ['with a live channel', 'waiter-anna', 'granted'],
+    ['without a live channel', '', 'granted'],
+    ['with push refused', 'waiter-anna', 'denied'],
+  ] as const)('reloads when the main page is entered again %s', async (_, channel, permission) => {
+    const { page, auth, notifications } = aMainPage({ permission })
     await page.start()
     expect(notifications.loadNotifications).not.toHaveBeenCalled()
     page.leave()
+    auth.isAuthenticated = 2
+    auth.notificationChannel = channel
     await page.start()
     expect(notifications.loadNotifications).toHaveBeenCalledTimes(1)
   })

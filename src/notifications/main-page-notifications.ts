@@ -99,6 +99,9 @@ export function createMainPageNotifications(deps: MainPageNotificationDeps) {
     entered = true
     const entry = ++entries
     liveChannel()
+    // Coming back to the main page, perhaps as another waiter, with or without a live channel or
+    // push: the list is emptied at a change of waiter and misses what came meanwhile.
+    if (entry > 1) reloadNotifications()
     try {
       registerCallbacks()
       await deps.push.initPush()
@@ -111,8 +114,6 @@ export function createMainPageNotifications(deps: MainPageNotificationDeps) {
       // The page may have been left, or the waiter changed, while the platform answered.
       if (entry !== entries || !entered || deps.auth.notificationChannel !== channelName) return
       subscribe(channelName)
-      // Coming back to the main page: the list may be another waiter's, or miss what came meanwhile.
-      if (entry > 1) reloadNotifications()
     } catch (error) {
       log.error(error)
     }

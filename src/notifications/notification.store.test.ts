@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notification } from '@/model'
 import { unreadBadgeText } from './notification-badge'
+import { useAuthStore } from '@/auth/auth.store'
 import { useNotificationStore } from './notification.store'
 
 let nextId = 1
@@ -156,6 +157,102 @@ describe('notifications added live', () => {
     service.answer(200, [call, older])
     await store.loadNotifications()
     expect(store.notifications.map((n) => n.id)).toEqual([2, 1])
+    expect(store.unreadCount).toBe(1)
+  })
+})
+
+const signedIn = (id: number) => ({
+  id,
+  name: `Waiter ${id}`,
+  email: `w${id}@example.test`,
+  logo: '',
+  active_shift_id: null,
+  notificationChannel: `waiter-${id}`,
+  restaurant: null,
+})
+
+describe('one waiter at a time', () => {
+  it.each([
+    ['signs out', null],
+    ['is replaced by another', 2],
+  ])('when the waiter %s, the list, the count and the banner are emptied at once', (_, next) => {
+    const auth = useAuthStore()
+    auth.userState = signedIn(1)
+    const store = useNotificationStore()
+    store.notificationsState = [aNotification({ id: 1 })]
+    store.addNotification(aNotification({ id: 2 }))
+    expect(store.liveCalls).toHaveLength(1)
+    auth.userState = next === null ? null : signedIn(next)
+    // No await: the next frame drawn must already be empty.
+    expect([store.notifications, store.unreadCount, store.liveCalls]).toEqual([[], 0, []])
+  })
+
+  it('drops the list answered for the waiter before, however late it comes', async () => {
+    const service = serviceAnswers()
+    const auth = useAuthStore()
+    auth.userState = signedIn(1)
+    const store = useNotificationStore()
+    const firstsList = service.answer(200, [aNotification({ id: 1 })], true)
+    const loading = store.loadNotifications()
+    auth.userState = signedIn(2)
+    firstsList.release()
+    await loading
+    expect(store.notifications).toEqual([])
+  })
+})
+
+describe('the banner of live calls', () => {
+  it('holds each live call once, newest first, until it is read or dismissed', async () => {
+    serviceAnswers().answer(200, null)
+    const store = useNotificationStore()
+    store.notificationsState = [aNotification({ id: 1 })]
+    store.addNotification(aNotification({ id: 2 }))
+    const repeated = aNotification({ id: 3 })
+    store.addNotification(repeated)
+    store.addNotification(repeated)
+    expect(store.liveCalls.map((n) => n.id)).toEqual([3, 2])
+
+    await store.markNotificationAsRead(3)
+    expect(store.liveCalls.map((n) => n.id)).toEqual([2])
+    store.clearLiveCalls()
+    expect(store.liveCalls).toEqual([])
+    expect(store.unreadCount).toBe(2)
+  })
+})
+
+describe('mark all as read', () => {
+  it('sends one mark per unread notification, each once, even when tapped twice', async () => {
+    const service = serviceAnswers()
+    const store = useNotificationStore()
+    const twice = aNotification({ id: 2 })
+    store.notificationsState = [
+      twice,
+      aNotification({ id: 1, wasRead: true }),
+      twice,
+      aNotification({ id: 3 }),
+    ]
+    const held = service.answer(200, null, true)
+    const first = store.markAllNotificationsAsRead()
+    const second = store.markAllNotificationsAsRead()
+    // The count follows each answer: the one held back is still unread.
+    await vi.waitFor(() => expect(store.unreadCount).toBe(2))
+    held.release()
+    expect(await first).toBe(0)
+    expect(await second).toBe(0)
+    expect(service.requests.map((r) => r.url.replace('http://service.test/api-client/', '')).sort()).toEqual([
+      'notifications/2/mark-as-read',
+      'notifications/3/mark-as-read',
+    ])
+    expect(store.unreadCount).toBe(0)
+  })
+
+  it('gives how many marks failed and leaves those unread', async () => {
+    const service = serviceAnswers()
+    const store = useNotificationStore()
+    store.notificationsState = [aNotification({ id: 1 }), aNotification({ id: 2 })]
+    service.answer(500, { message: 'nope' })
+    service.answer(200, null)
+    expect(await store.markAllNotificationsAsRead()).toBe(1)
     expect(store.unreadCount).toBe(1)
   })
 })

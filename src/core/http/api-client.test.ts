@@ -3,6 +3,8 @@ import { plainErrorText } from '@/model'
 import { api, createApiClient } from './api-client'
 import type { HttpMethod, HttpRequest, HttpResponse } from './http-transport'
 import { isNoAnswer, type NoAnswer } from './no-answer'
+import { refusalStatus } from './refusal-status'
+import { tellServiceTheLanguageOf } from './request-language'
 import { openShelfFor } from '../offline/waiter-shelf'
 import { preferenceStore, type PreferenceKey, type PreferenceStore } from '../session/preference-store'
 import { keepSignedInWaiterHint, whenOtherTabChangesSignIn } from '../session/sign-in-hint'
@@ -233,5 +235,28 @@ describe('the token of the device sign-in, with two tabs', () => {
     stop()
     window.dispatchEvent(new StorageEvent('storage', { key: 'signedInWaiter' }))
     expect(heard).toEqual([BEN])
+  })
+})
+
+describe('the screens’ language', () => {
+  afterEach(() => tellServiceTheLanguageOf(() => ''))
+
+  it('goes with every call as Accept-Language, read at each call', async () => {
+    const { api, sent } = client({ status: 200, data: null })
+    let language = 'de'
+    tellServiceTheLanguageOf(() => language)
+    await api.get('a')
+    language = 'en'
+    await api.post('b', {})
+    expect(sent.map((call) => call.request.headers['Accept-Language'])).toEqual(['de', 'en'])
+  })
+
+  it('keeps the status a refusal came with beside its unchanged body', async () => {
+    const body = { message: 'Too many' }
+    const { api } = client({ status: 429, data: body })
+    const failure = await api.post('auth/sign-in', {}).catch((error: unknown) => error)
+    expect(failure).toBe(body)
+    expect(refusalStatus(failure)).toBe(429)
+    expect(refusalStatus({ message: 'Too many' })).toBeUndefined()
   })
 })

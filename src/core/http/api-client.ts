@@ -1,6 +1,8 @@
 import { config } from '../config'
 import { fetchTransport, type HttpMethod, type HttpRequest, type HttpTransport } from './http-transport'
 import { NoAnswer } from './no-answer'
+import { keepRefusalStatus } from './refusal-status'
+import { requestLanguageHeader } from './request-language'
 import { connectivity } from '../offline/connectivity'
 import { shelfOwner } from '../offline/shelf-owner'
 import { preferenceStore, type PreferenceStore } from '../session/preference-store'
@@ -48,7 +50,7 @@ export function createApiClient(
     const request: HttpRequest = {
       url: baseUrl() + REQUEST_DEFAULTS.path + path,
       params: { ...REQUEST_DEFAULTS.params, ...params },
-      headers: { ...REQUEST_DEFAULTS.headers, ...headers },
+      headers: { ...REQUEST_DEFAULTS.headers, ...requestLanguageHeader(), ...headers },
     }
     if (!tokenIsThisTabs()) throw new WaiterChanged()
     const token = await preferences.get('token')
@@ -81,6 +83,7 @@ export function createApiClient(
       await preferences.forget('user')
       onUnauthorized(path)
     }
+    keepRefusalStatus(response.data, response.status)
     throw response.data
   }
 

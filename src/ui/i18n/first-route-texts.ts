@@ -14,6 +14,8 @@ export const firstRouteTexts: Readonly<Record<ScreenLanguage, Partial<Record<Tex
     'signIn.login': 'Login',
     'signIn.succeeded': 'Successful login',
     'signIn.failed': 'Authorization failed',
+    'signIn.wrongCredentials': 'Wrong e-mail or password',
+    'signIn.tooManyTries': 'Too many tries. Please wait a minute and try again',
     'common.loading': 'Loading…',
     'common.saving': 'Saving…',
     // Said before the message files are there, when the screen after sign-in cannot be fetched.
@@ -26,6 +28,8 @@ export const firstRouteTexts: Readonly<Record<ScreenLanguage, Partial<Record<Tex
     'signIn.login': 'Anmelden',
     'signIn.succeeded': 'Anmeldung erfolgreich',
     'signIn.failed': 'Anmeldung fehlgeschlagen',
+    'signIn.wrongCredentials': 'E-Mail oder Passwort falsch',
+    'signIn.tooManyTries': 'Zu viele Versuche. Bitte eine Minute warten und erneut versuchen',
     'common.loading': 'Wird geladen…',
     'common.saving': 'Wird gespeichert…',
     'common.screenNotOpened':
