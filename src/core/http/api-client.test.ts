@@ -160,6 +160,34 @@ describe('ApiClient answers', () => {
   })
 })
 
+describe('a call made for an outbox change', () => {
+  const annasChange = { waiter: 1, opening: 4 }
+
+  it.each([
+    ['names her', '{"id":1,"name":"Anna"}', 1],
+    ['names Ben', '{"id":2,"name":"Ben"}', 0],
+    ['is gone (the service ended her sign-in)', undefined, 0],
+    ['is not JSON', 'not json', 0],
+  ])('goes only while the stored user %s', async (_case, user, expected) => {
+    const sent: HttpRequest[] = []
+    const api = createApiClient(
+      async (_method, request) => {
+        sent.push(request)
+        return { status: 200, data: {} }
+      },
+      memoryPreferences(user === undefined ? { token: 't0k' } : { token: 't0k', user }).store,
+      () => 'https://service.test',
+      undefined,
+      undefined,
+      (change) => change.opening === 4,
+    )
+    const done = api.post('waiters/orders', {}, undefined, undefined, { forChange: annasChange })
+    if (expected) await done
+    else await expect(done).rejects.toBeInstanceOf(WaiterChanged)
+    expect(sent).toHaveLength(expected)
+  })
+})
+
 describe('the token of the device sign-in, with two tabs', () => {
   // This tab has Anna's shelf open; the other tab shares the storage and writes it as a sign-in does.
   const ANNA = 1
