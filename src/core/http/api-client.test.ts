@@ -124,6 +124,34 @@ describe('ApiClient answers', () => {
     expect(told).toEqual(['waiters/orders/1 with 0 stored'])
   })
 
+  it("a 401 to a call sent with an earlier sign-in's token leaves the sign-in stored since", async () => {
+    const preferences = memoryPreferences({ token: 'anna-token', user: '{"id":1}' })
+    const told: string[] = []
+    const sentWith: string[] = []
+    let answer = () => {}
+    const api = createApiClient(
+      (_method, request) => {
+        sentWith.push(request.headers.Authorization)
+        return new Promise(
+          (resolve) => (answer = () => resolve({ status: 401, data: { message: 'Unauthenticated' } })),
+        )
+      },
+      preferences.store,
+      () => 'https://service.test',
+      (path) => told.push(path),
+    )
+    const search = api.post('waiters/menu-items/search', {})
+    await vi.waitFor(() => expect(sentWith).toEqual(['Bearer anna-token']))
+    // Anna logs out and Ben signs in while her search waits for its answer.
+    await preferences.store.set('token', 'ben-token')
+    await preferences.store.set('user', '{"id":2}')
+    answer()
+    await expect(search).rejects.toEqual({ message: 'Unauthenticated' })
+    expect(preferences.forgotten).toEqual([])
+    expect(preferences.values.get('token')).toBe('ben-token')
+    expect(told).toEqual([])
+  })
+
   it.each([404, 422, 500, 502])('a %i fails with the body and keeps the stored sign-in', async (status) => {
     const body = status === 502 ? '<html>Bad gateway</html>' : { message: 'no' }
     const { api, preferences } = client({ status, data: body })

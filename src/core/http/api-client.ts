@@ -108,7 +108,7 @@ export function createApiClient(
     return { request, token: token ?? '' }
   }
 
-  async function send(method: HttpMethod, path: string, { request }: Prepared): Promise<unknown> {
+  async function send(method: HttpMethod, path: string, { request, token }: Prepared): Promise<unknown> {
     let response
     try {
       response = await transport(method, request)
@@ -121,7 +121,9 @@ export function createApiClient(
     if (SERVICE_NOT_REACHED.has(response.status)) connectivity.reportNoAnswer()
     else connectivity.reportAnswer()
     if (response.status >= 200 && response.status <= 299) return response.data
-    if (response.status === 401) {
+    // A 401 ends the sign-in whose token was sent: an answer to a call made before a log-out and
+    // the next waiter's sign-in says nothing about theirs.
+    if (response.status === 401 && ((await preferences.get('token')) ?? '') === token) {
       await preferences.forget('token')
       await preferences.forget('user')
       onUnauthorized(path)
