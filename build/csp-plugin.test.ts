@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createServer, type ViteDevServer } from 'vite'
+import { afterAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy, inlineScriptHash, inlineScriptsOf } from './csp-plugin'
 
 const connect = (policy: string) => /connect-src ([^;]*)/.exec(policy)?.[1]
@@ -54,5 +58,35 @@ describe('contentSecurityPolicy', () => {
     // The hash of "paint()", as the browser computes it over the script's text.
     expect(inlineScriptHash('paint()')).toBe("'sha256-6Z05mR7jGVRSmyHx7iStJaiOybZYZUjxiGbPhYYXh1o='")
     expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe(`'self' ${inlineScriptHash('paint()')}`)
+  })
+})
+
+describe('the development server', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url))
+  let server: ViteDevServer | undefined
+  afterAll(async () => {
+    await server?.close()
+  })
+
+  it("sends the build's policy for its page, with its own module-reload socket added", async () => {
+    server = await createServer({
+      configFile: join(root, 'vite.config.ts'),
+      root,
+      logLevel: 'silent',
+      server: { port: 0, strictPort: false },
+    })
+    await server.listen()
+    const port = (server.httpServer!.address() as AddressInfo).port
+    const page = await (await fetch(`http://127.0.0.1:${port}/`)).text()
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/
+      .exec(page)?.[1]
+      ?.replaceAll('&#39;', "'")
+    const socket = `ws://127.0.0.1:${port}`
+    const scripts = inlineScriptsOf(page)
+    // The board snapshot's painter runs there too, by its hash; nothing else inline does.
+    expect(scripts).toHaveLength(1)
+    expect(policy).toBe(contentSecurityPolicy(server.config.env, scripts, [socket]))
+    expect(connect(policy!)).toContain(socket)
+    expect(/script-src ([^;]*)/.exec(policy!)?.[1]).toBe(`'self' ${inlineScriptHash(scripts[0])}`)
   })
 })

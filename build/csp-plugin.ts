@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { Plugin } from 'vite'
+import type { Plugin, ViteDevServer } from 'vite'
 import { readSettings, type AppConfig, type SettingsEnv } from '../src/core/settings.js'
 
 /**
@@ -7,7 +7,7 @@ import { readSettings, type AppConfig, type SettingsEnv } from '../src/core/sett
  * service and the live channel's hosts, and nothing else. Service answers can carry guest-written text;
  * should any of it ever reach the DOM as markup, the policy still refuses to run it.
  *
- * Only the build gets it: the dev server injects its own client and talks to its HMR socket.
+ * The development server sends the same, with what it needs itself: a socket to its module reloads.
  */
 
 function origin(address: string): string | undefined {
@@ -46,7 +46,12 @@ export function inlineScriptsOf(html: string): string[] {
  * The policy for a page whose only inline scripts are `inlineScripts`: each may run because its hash
  * is listed, and no other inline script, injected markup's included, can.
  */
-export function contentSecurityPolicy(env: SettingsEnv, inlineScripts: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  env: SettingsEnv,
+  inlineScripts: readonly string[] = [],
+  /** Beyond the app's own: the development server's socket. */
+  devServerConnect: readonly string[] = [],
+): string {
   const settings = readSettings(env)
   const service = origin(settings.API_URL)
   const unique = (list: (string | undefined)[]) => [...new Set(list.filter(Boolean))].join(' ')
@@ -58,7 +63,7 @@ export function contentSecurityPolicy(env: SettingsEnv, inlineScripts: readonly 
     // Restaurant logos may live on any HTTPS host (a CDN); an image cannot run script. The service's
     // own origin stays listed for a plain-HTTP service on a laptop.
     ['img-src', unique(["'self'", 'data:', 'https:', service])],
-    ['connect-src', unique(["'self'", service, ...liveChannelOrigins(settings)])],
+    ['connect-src', unique(["'self'", service, ...liveChannelOrigins(settings), ...devServerConnect])],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],
@@ -66,22 +71,36 @@ export function contentSecurityPolicy(env: SettingsEnv, inlineScripts: readonly 
   return directives.map(([name, value]) => `${name} ${value}`).join('; ')
 }
 
+/**
+ * The development server's module-reload socket, where its client opens it: the server's own host and
+ * port unless its settings name others. None when reloads are off.
+ */
+export function devServerSocket(server: ViteDevServer): string[] {
+  const { hmr, https, host } = server.config.server
+  if (hmr === false) return []
+  const address = server.httpServer?.address()
+  const listening = typeof address === 'object' && address ? address.port : server.config.server.port
+  const settings = typeof hmr === 'object' ? hmr : {}
+  const port = settings.clientPort ?? settings.port ?? listening
+  const hostName = settings.host ?? (typeof host === 'string' ? host : 'localhost')
+  return [`${https || settings.protocol === 'wss' ? 'wss' : 'ws'}://${hostName}:${port}`]
+}
+
 export function contentSecurityPolicyPlugin(): Plugin {
   let env: SettingsEnv = {}
   return {
     name: 'content-security-policy',
-    apply: 'build',
     configResolved(config) {
       env = config.env
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => [
+      handler: (html, { server }) => [
         {
           tag: 'meta',
           attrs: {
             'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(env, inlineScriptsOf(html)),
+            content: contentSecurityPolicy(env, inlineScriptsOf(html), server ? devServerSocket(server) : []),
           },
           injectTo: 'head-prepend',
         },

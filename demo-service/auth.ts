@@ -90,6 +90,17 @@ const liveSignIns = (db: Db, waiterId: number, ttlSeconds: number) =>
       .get(waiterId, expiryCutoff(ttlSeconds)) as { n: number }
   ).n
 
+/**
+ * Sweeps the waiter's expired tokens; when they were the last of their sign-ins, those have ended as
+ * surely as by a sign-out, and the live channel name known to them is retired.
+ */
+export function endExpiredSignIns(db: Db, waiterId: number, ttlSeconds: number): void {
+  const expired = db
+    .prepare('DELETE FROM access_tokens WHERE waiter_id = ? AND created_at <= ?')
+    .run(waiterId, expiryCutoff(ttlSeconds)).changes
+  if (expired > 0 && liveSignIns(db, waiterId, ttlSeconds) === 0) drawNewChannelName(db, waiterId)
+}
+
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization
   if (typeof header !== 'string') return undefined
@@ -171,13 +182,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const row = await checkCredentials(ctx, client, email, password, answerLanguage(request))
     const token = randomBytes(32).toString('base64url')
     const channel = ctx.db.transaction(() => {
-      // Expired tokens answer like unknown ones; this is where they are swept away. When the last of
-      // them has run out, the waiter's sign-ins have ended as surely as by a sign-out.
-      const expired = ctx.db
-        .prepare('DELETE FROM access_tokens WHERE waiter_id = ? AND created_at <= ?')
-        .run(row.id, expiryCutoff(ctx.tokenTtlSeconds)).changes
-      if (expired > 0 && liveSignIns(ctx.db, row.id, ctx.tokenTtlSeconds) === 0)
-        drawNewChannelName(ctx.db, row.id)
+      // Expired tokens answer like unknown ones; they are swept away here and before each publish.
+      endExpiredSignIns(ctx.db, row.id, ctx.tokenTtlSeconds)
       ctx.db
         .prepare('INSERT INTO access_tokens (token_hash, waiter_id, created_at) VALUES (?, ?, ?)')
         .run(tokenHash(token), row.id, nowIso())

@@ -52,16 +52,32 @@ describe("a waiter's live channel name", () => {
     expect((await signIn('clara')).notificationChannel).toBe('')
   })
 
-  it('leaves a socket that knew the old name without her events', async () => {
+  it.each([
+    [
+      'a revoke',
+      async () => void (await call('POST', '/demo/tokens/revoke', { body: { email: emailOf('anna') } })),
+    ],
+    [
+      'the expiry of her last sign-in',
+      async () => {
+        vi.useFakeTimers({ toFake: ['Date'] })
+        vi.advanceTimersByTime(60_000)
+      },
+    ],
+  ])('leaves a socket that knew the old name without her events from %s on', async (_case, end) => {
     const url = `${service().url.replace('http', 'ws')}/app/${settings.pusher.key}?protocol=7`
     const { client: eavesdropper } = await RawClient.connect(url)
     const { client: app } = await RawClient.connect(url)
+    // Table 2 is Anna's.
+    const guestCalls = async () =>
+      expect((await call('POST', '/demo/guest/call-waiter', { body: { table: 2 } })).status).toBe(200)
     try {
       await eavesdropper.subscribe((await signIn('anna')).notificationChannel)
-      await call('POST', '/demo/tokens/revoke', { body: { email: emailOf('anna') } })
+      await end()
+      // Before she signs in again, and after.
+      await guestCalls()
       await app.subscribe((await signIn('anna')).notificationChannel)
-      // Table 2 is Anna's.
-      expect((await call('POST', '/demo/guest/call-waiter', { body: { table: 2 } })).status).toBe(200)
+      await guestCalls()
       await app.next('CallWaiter')
       expect(eavesdropper.pending('CallWaiter')).toEqual([])
     } finally {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { endExpiredSignIns } from './auth'
 import { channelOf } from './channel-names'
 import { nowIso } from './db'
 import { notFound, routeId } from './http-errors'
@@ -124,6 +125,8 @@ export async function raiseNotification(
     Date.now(),
     languagesOf(ctx).get(input.waiterId),
   )
+  // A sign-in that ran out since its last call has ended: the name it knew hears nothing more.
+  endExpiredSignIns(ctx.db, input.waiterId, ctx.tokenTtlSeconds)
   const channel = channelOf(ctx.db, input.waiterId)
   if (channel !== '') {
     try {

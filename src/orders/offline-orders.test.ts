@@ -18,6 +18,8 @@ const soup = aLine({ item: { id: 1, name: 'Soup' } })
 const cola = aLine({ item: { id: 2, name: 'Cola' }, quantity: 2 })
 // The app's own setting sends keys; the service honours them.
 const aKeyedService = () => aService({ honoursKeys: true })
+// What a call made for an outbox change carries: whose change it is.
+const forWaiter7 = expect.objectContaining({ waiter: 7 })
 
 const callsOf = (service: ReturnType<typeof aService>, call: string) =>
   service.calls.filter((entry) => entry.call === call)
@@ -112,7 +114,7 @@ describe('a line status tap', () => {
 
     connectivity.reportAnswer()
     await outbox.flush()
-    expect(update).toHaveBeenCalledWith(10, 31, { status: 'confirmed' })
+    expect(update).toHaveBeenCalledWith(10, 31, { status: 'confirmed' }, forWaiter7)
   })
 
   it('that got no answer waits in the outbox and is set again when sent', async () => {
@@ -126,7 +128,7 @@ describe('a line status tap', () => {
     await outbox.flush()
     expect(update.mock.calls).toEqual([
       [10, 31, { status: 'served' }],
-      [10, 31, { status: 'served' }],
+      [10, 31, { status: 'served' }, forWaiter7],
     ])
     expect(outbox.count.value).toBe(0)
   })
@@ -250,7 +252,7 @@ describe('an outbox change altered on the device', () => {
     const update = vi.spyOn(OrderService, 'updateOrderItem').mockResolvedValue({} as Order)
     await plant(stored('orderItem.status', status))
     await outbox.flush()
-    expect(update).toHaveBeenCalledWith(5, 31, { status: 'confirmed' })
+    expect(update).toHaveBeenCalledWith(5, 31, { status: 'confirmed' }, forWaiter7)
     expect(outbox.count.value).toBe(0)
   })
 })

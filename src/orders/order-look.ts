@@ -1,3 +1,4 @@
+import type { ChangeOwner } from '@/core/offline/shelf-owner'
 import { isRecord, listOf, readId, type OrderItem, type OrderLine, type Table } from '@/model'
 import { useTableStore } from '@/tables/table.store'
 
@@ -18,9 +19,16 @@ export const lineIdsOf = (order: unknown): number[] =>
       })
     : []
 
-/** The table's order id when the service holds one it did not hold before (`before`), else null. */
-export async function orderMadeSince(tableId: number, before: number | null): Promise<number | null> {
-  const now = tableOrderId(await useTableStore().loadRestaurantTables(), tableId)
+/**
+ * The table's order id when the service holds one it did not hold before (`before`), else null;
+ * looked up for the outbox change of `forChange`.
+ */
+export async function orderMadeSince(
+  tableId: number,
+  before: number | null,
+  forChange: ChangeOwner,
+): Promise<number | null> {
+  const now = tableOrderId(await useTableStore().loadRestaurantTables(forChange), tableId)
   return now !== null && now !== before ? now : null
 }
 

@@ -2,6 +2,7 @@ import { shallowRef, watch } from 'vue'
 import { config } from '@/core/config'
 import { lastKnownAnswers } from '@/core/offline/last-known-answers'
 import { outbox, type OutboxEntry, type OutboxSender } from '@/core/offline/outbox'
+import type { ChangeOwner } from '@/core/offline/shelf-owner'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { isRecord, readId, type Order } from '@/model'
 import {
@@ -40,16 +41,16 @@ watch(shelfOwner, () => (sentCreations.value = new Map()))
 // the entry leaves the outbox once sent, and a screen still naming it follows it to the order it became.
 const createdKey = (entryId: number) => `order.created:${entryId}`
 
-const sendCreate: OutboxSender = async (entry) => {
+const sendCreate: OutboxSender = async (entry, _resultOf, owner) => {
   const change = entry.payload as OrderCreateChange
   const writeLastKnown = lastKnownAnswers.writerForNow()
   if (mayHaveArrived(entry, change.inDoubt)) {
-    const made = await orderMadeSince(change.tableId, change.before)
-    if (made !== null) return remember(entry.id, await OrderService.loadOrder(made), writeLastKnown)
+    const made = await orderMadeSince(change.tableId, change.before, owner)
+    if (made !== null) return remember(entry.id, await OrderService.loadOrder(made, owner), writeLastKnown)
   }
   return remember(
     entry.id,
-    await OrderService.createOrder(change.tableId, wireLines(change.lines), entry.key),
+    await OrderService.createOrder(change.tableId, wireLines(change.lines), entry.key, owner),
     writeLastKnown,
   )
 }
@@ -91,12 +92,13 @@ async function targetOrder(
   entry: OutboxEntry,
   change: OrderAddItemsChange,
   resultOf: (id: number) => unknown,
+  owner: ChangeOwner,
 ) {
   if (change.orderId !== null) return { id: change.orderId, known: change.before }
   const created = entry.after === undefined ? undefined : resultOf(entry.after)
   const createdId = isRecord(created) ? readId(created.id) : undefined
   if (createdId !== undefined) return { id: createdId, known: lineIdsOf(created) }
-  const made = await orderMadeSince(change.tableId, null)
+  const made = await orderMadeSince(change.tableId, null, owner)
   if (made === null) throw new LinesWithoutOrder()
   return { id: made, known: null }
 }
@@ -109,17 +111,17 @@ export class LinesWithoutOrder extends Error {
   }
 }
 
-const sendAddItems: OutboxSender = async (entry, resultOf) => {
+const sendAddItems: OutboxSender = async (entry, resultOf, owner) => {
   const change = entry.payload as OrderAddItemsChange
-  const target = await targetOrder(entry, change, resultOf)
+  const target = await targetOrder(entry, change, resultOf, owner)
   // Lines that wait for their order's creation were never tried before it: only a try of their own
   // that got no answer can have placed them.
   const doubted = change.orderId === null ? entry.tries > 0 : change.inDoubt || entry.tries > 0
   if (!config.IDEMPOTENCY_KEYS && doubted && target.known) {
-    const current = await OrderService.loadOrder(target.id)
+    const current = await OrderService.loadOrder(target.id, owner)
     if (claimLines(target.id, current, target.known, change.lines)) return current
   }
-  const answer = await OrderService.addOrderItems(target.id, wireLines(change.lines), entry.key)
+  const answer = await OrderService.addOrderItems(target.id, wireLines(change.lines), entry.key, owner)
   if (!config.IDEMPOTENCY_KEYS && target.known) claimLines(target.id, answer, target.known, change.lines)
   return answer
 }
@@ -139,9 +141,9 @@ function claimLines(orderId: number, order: unknown, known: readonly number[], l
 }
 
 // A status tap sets a status: sending it twice leaves the line as once.
-const sendItemStatus: OutboxSender = (entry) => {
+const sendItemStatus: OutboxSender = (entry, _resultOf, owner) => {
   const change = entry.payload as OrderItemStatusChange
-  return OrderService.updateOrderItem(change.orderId, change.itemId, { status: change.status })
+  return OrderService.updateOrderItem(change.orderId, change.itemId, { status: change.status }, owner)
 }
 
 let registered = false

@@ -128,6 +128,7 @@ describe('order call bodies', () => {
       { serving_table_id: 3, menu_items: [{ id: 7, quantity: 2, comment: '' }] },
       undefined,
       { 'Idempotency-Key': 'key-1' },
+      { forChange: undefined },
     )
   })
 
@@ -139,6 +140,7 @@ describe('order call bodies', () => {
       { menu_items: [{ id: 7, quantity: 1 }] },
       undefined,
       { 'Idempotency-Key': 'key-2' },
+      { forChange: undefined },
     )
   })
 

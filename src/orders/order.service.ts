@@ -1,4 +1,5 @@
 import { api } from '@/core/http/api-client'
+import type { ChangeOwner } from '@/core/offline/shelf-owner'
 import { idempotencyHeader } from '@/core/http/idempotency-key'
 import { servicePath } from '@/core/http/service-path'
 import { localeQuery } from '@/auth/language-preference'
@@ -20,28 +21,43 @@ export function activeOrdersSearch() {
   }
 }
 
-// Every id goes into its path through servicePath: a call with anything but an id fails unsent.
+// Every id goes into its path through servicePath: a call with anything but an id fails unsent. A call
+// made for an outbox change carries whose change it is (`forChange`).
 export const OrderService = {
   loadActiveOrders: () => api.post<Order[]>(`waiters/orders/search${localeQuery()}`, activeOrdersSearch()),
-  loadOrder: async (id: number) => api.get<Order>(servicePath`waiters/orders/${id}` + localeQuery()),
-  createOrder: (tableId: number, lines: OrderLine[], key: string) =>
+  loadOrder: async (id: number, forChange?: ChangeOwner) =>
+    api.get<Order>(servicePath`waiters/orders/${id}` + localeQuery(), undefined, undefined, { forChange }),
+  createOrder: (tableId: number, lines: OrderLine[], key: string, forChange?: ChangeOwner) =>
     api.post<Order>(
       `waiters/orders${localeQuery()}`,
       { serving_table_id: tableId, menu_items: lines },
       undefined,
       idempotencyHeader(key),
+      { forChange },
     ),
   updateOrderStatus: async (id: number, status: string) =>
     api.put<Order>(servicePath`waiters/orders/${id}` + localeQuery(), { status }),
-  addOrderItems: async (id: number, lines: OrderLine[], key: string) =>
+  addOrderItems: async (id: number, lines: OrderLine[], key: string, forChange?: ChangeOwner) =>
     api.post<Order>(
       servicePath`waiters/orders/${id}/items` + localeQuery(),
       { menu_items: lines },
       undefined,
       idempotencyHeader(key),
+      { forChange },
     ),
   removeOrderItem: async (orderId: number, itemId: number) =>
     api.remove(servicePath`waiters/orders/${orderId}/items/${itemId}` + localeQuery()),
-  updateOrderItem: async (orderId: number, itemId: number, changes: OrderItemChanges) =>
-    api.patch<Order>(servicePath`waiters/orders/${orderId}/items/${itemId}` + localeQuery(), changes),
+  updateOrderItem: async (
+    orderId: number,
+    itemId: number,
+    changes: OrderItemChanges,
+    forChange?: ChangeOwner,
+  ) =>
+    api.patch<Order>(
+      servicePath`waiters/orders/${orderId}/items/${itemId}` + localeQuery(),
+      changes,
+      undefined,
+      undefined,
+      { forChange },
+    ),
 }

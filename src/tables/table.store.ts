@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { lastKnownAnswer } from '@/core/offline/last-known'
 import { log } from '@/core/log'
 import { connectivity } from '@/core/offline/connectivity'
+import type { ChangeOwner } from '@/core/offline/shelf-owner'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
 import { listOf, readTable, type Table } from '@/model'
 import { TableService } from './table.service'
@@ -39,10 +40,11 @@ export const useTableStore = defineStore('table', () => {
   /**
    * Loads the restaurant's tables now and gives them, for a caller that needs the service's current
    * view: it never answers from the saved tables (a look before a retry must see the service's).
+   * `forChange`: the outbox change the look is for.
    */
-  async function loadRestaurantTables() {
+  async function loadRestaurantTables(forChange?: ChangeOwner) {
     const askedFor = shelfOwner.value
-    const answer = await TableService.loadRestaurantTables()
+    const answer = await TableService.loadRestaurantTables(forChange)
     restaurantLastKnown.save(RESTAURANT_KEY, answer, showRestaurantTables, askedFor)
     return restaurantTablesState.value
   }

@@ -126,6 +126,34 @@ describe('ApiClient answers', () => {
     expect(told).toEqual(['waiters/orders/1 with 0 stored'])
   })
 
+  it("a 401 to a call sent with an earlier sign-in's token leaves the sign-in stored since", async () => {
+    const preferences = memoryPreferences({ token: 'anna-token', user: '{"id":1}' })
+    const told: string[] = []
+    const sentWith: string[] = []
+    let answer = () => {}
+    const api = createApiClient(
+      (_method, request) => {
+        sentWith.push(request.headers.Authorization)
+        return new Promise(
+          (resolve) => (answer = () => resolve({ status: 401, data: { message: 'Unauthenticated' } })),
+        )
+      },
+      preferences.store,
+      () => 'https://service.test',
+      (path) => told.push(path),
+    )
+    const search = api.post('waiters/menu-items/search', {})
+    await vi.waitFor(() => expect(sentWith).toEqual(['Bearer anna-token']))
+    // Anna logs out and Ben signs in while her search waits for its answer.
+    await preferences.store.set('token', 'ben-token')
+    await preferences.store.set('user', '{"id":2}')
+    answer()
+    await expect(search).rejects.toEqual({ message: 'Unauthenticated' })
+    expect(preferences.forgotten).toEqual([])
+    expect(preferences.values.get('token')).toBe('ben-token')
+    expect(told).toEqual([])
+  })
+
   it.each([404, 422, 500, 502])('a %i fails with the body and keeps the stored sign-in', async (status) => {
     const body = status === 502 ? '<html>Bad gateway</html>' : { message: 'no' }
     const { api, preferences } = client({ status, data: body })
@@ -159,6 +187,34 @@ describe('ApiClient answers', () => {
       .api.post('x', {})
       .catch((error: unknown) => error)
     expect(isNoAnswer(refused)).toBe(false)
+  })
+})
+
+describe('a call made for an outbox change', () => {
+  const annasChange = { waiter: 1, opening: 4 }
+
+  it.each([
+    ['names her', '{"id":1,"name":"Anna"}', 1],
+    ['names Ben', '{"id":2,"name":"Ben"}', 0],
+    ['is gone (the service ended her sign-in)', undefined, 0],
+    ['is not JSON', 'not json', 0],
+  ])('goes only while the stored user %s', async (_case, user, expected) => {
+    const sent: HttpRequest[] = []
+    const api = createApiClient(
+      async (_method, request) => {
+        sent.push(request)
+        return { status: 200, data: {} }
+      },
+      memoryPreferences(user === undefined ? { token: 't0k' } : { token: 't0k', user }).store,
+      () => 'https://service.test',
+      undefined,
+      undefined,
+      (change) => change.opening === 4,
+    )
+    const done = api.post('waiters/orders', {}, undefined, undefined, { forChange: annasChange })
+    if (expected) await done
+    else await expect(done).rejects.toBeInstanceOf(WaiterChanged)
+    expect(sent).toHaveLength(expected)
   })
 })
 

@@ -1,10 +1,12 @@
+import { readId } from '@/model/answer'
+import { isRecord } from '@/model/is-record'
 import { config } from '../config'
 import { fetchTransport, type HttpMethod, type HttpRequest, type HttpTransport } from './http-transport'
 import { NoAnswer } from './no-answer'
 import { keepRefusalStatus } from './refusal-status'
 import { requestLanguageHeader } from './request-language'
 import { connectivity } from '../offline/connectivity'
-import { shelfOwner } from '../offline/shelf-owner'
+import { isOpenShelfOf, shelfOwner, type ChangeOwner } from '../offline/shelf-owner'
 import { preferenceStore, type PreferenceStore } from '../session/preference-store'
 import { sessionExpiry } from '../session/session-expiry'
 import { savedSignInMayBe } from '../session/sign-in-hint'
@@ -15,6 +17,15 @@ export type ApiError = unknown
 
 type Params = HttpRequest['params']
 type Headers = Record<string, string>
+
+export interface CallOptions {
+  /**
+   * The outbox change the call is made for: it leaves only while that change's shelf is the open one
+   * and the stored sign-in names its waiter, so a change is never sent as anyone else, nor after its
+   * waiter's log-out discarded it.
+   */
+  forChange?: ChangeOwner
+}
 
 const REQUEST_DEFAULTS: Readonly<{ path: string; headers: Readonly<Headers>; params: Readonly<Params> }> =
   Object.freeze({
@@ -27,11 +38,28 @@ const REQUEST_DEFAULTS: Readonly<{ path: string; headers: Readonly<Headers>; par
 const SERVICE_NOT_REACHED = new Set([502, 503, 504])
 
 export interface ApiClient {
-  get<T>(path: string, params?: Params, headers?: Headers): Promise<T>
-  post<T>(path: string, body: unknown, params?: Params, headers?: Headers): Promise<T>
-  put<T>(path: string, body: unknown, params?: Params, headers?: Headers): Promise<T>
-  patch<T>(path: string, body: unknown, params?: Params, headers?: Headers): Promise<T>
-  remove(path: string, params?: Params, headers?: Headers): Promise<void>
+  get<T>(path: string, params?: Params, headers?: Headers, options?: CallOptions): Promise<T>
+  post<T>(path: string, body: unknown, params?: Params, headers?: Headers, options?: CallOptions): Promise<T>
+  put<T>(path: string, body: unknown, params?: Params, headers?: Headers, options?: CallOptions): Promise<T>
+  patch<T>(path: string, body: unknown, params?: Params, headers?: Headers, options?: CallOptions): Promise<T>
+  remove(path: string, params?: Params, headers?: Headers, options?: CallOptions): Promise<void>
+}
+
+/** The waiter a stored user record names, if it names one. */
+function storedWaiter(user: string | null): number | undefined {
+  if (!user) return undefined
+  try {
+    const parsed = JSON.parse(user) as unknown
+    return isRecord(parsed) ? readId(parsed.id) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+interface Prepared {
+  request: HttpRequest
+  /** The token the request carries ('' for none): a 401 ends the sign-in only while it is still stored. */
+  token: string
 }
 
 export function createApiClient(
@@ -45,27 +73,44 @@ export function createApiClient(
    * another waiter's sign-in (or none) in the storage all tabs share.
    */
   tokenIsThisTabs: () => boolean = () => true,
+  /** Whether the shelf an outbox change was made on is still the open one. */
+  changeIsOnOpenShelf: (change: ChangeOwner) => boolean = () => true,
 ): ApiClient {
-  async function prepare(path: string, params?: Params, headers?: Headers): Promise<HttpRequest> {
+  /** Whether a call for the change may go with the sign-in stored now. */
+  function mayGoFor(change: ChangeOwner | undefined, user: string | null): boolean {
+    if (!tokenIsThisTabs()) return false
+    return change === undefined || (changeIsOnOpenShelf(change) && storedWaiter(user) === change.waiter)
+  }
+
+  async function prepare(
+    path: string,
+    params?: Params,
+    headers?: Headers,
+    options: CallOptions = {},
+  ): Promise<Prepared> {
     const request: HttpRequest = {
       url: baseUrl() + REQUEST_DEFAULTS.path + path,
       params: { ...REQUEST_DEFAULTS.params, ...params },
       headers: { ...REQUEST_DEFAULTS.headers, ...requestLanguageHeader(), ...headers },
     }
     if (!tokenIsThisTabs()) throw new WaiterChanged()
-    const token = await preferences.get('token')
-    // Asked again once read: the other tab may have signed someone in while it was decrypted.
-    if (!tokenIsThisTabs()) throw new WaiterChanged()
+    const [token, user] = await Promise.all([
+      preferences.get('token'),
+      options.forChange ? preferences.get('user') : null,
+    ])
+    // Asked again once read: the other tab may have signed someone in while it was decrypted, or this
+    // one may have logged the change's waiter out.
+    if (!mayGoFor(options.forChange, user)) throw new WaiterChanged()
     if (token) {
       for (const name of Object.keys(request.headers)) {
         if (name.toLowerCase() === 'authorization') delete request.headers[name]
       }
       request.headers.Authorization = `Bearer ${token}`
     }
-    return request
+    return { request, token: token ?? '' }
   }
 
-  async function send(method: HttpMethod, path: string, request: HttpRequest): Promise<unknown> {
+  async function send(method: HttpMethod, path: string, { request, token }: Prepared): Promise<unknown> {
     let response
     try {
       response = await transport(method, request)
@@ -78,7 +123,9 @@ export function createApiClient(
     if (SERVICE_NOT_REACHED.has(response.status)) connectivity.reportNoAnswer()
     else connectivity.reportAnswer()
     if (response.status >= 200 && response.status <= 299) return response.data
-    if (response.status === 401) {
+    // A 401 ends the sign-in whose token was sent: an answer to a call made before a log-out and
+    // the next waiter's sign-in says nothing about theirs.
+    if (response.status === 401 && ((await preferences.get('token')) ?? '') === token) {
       await preferences.forget('token')
       await preferences.forget('user')
       onUnauthorized(path)
@@ -93,20 +140,21 @@ export function createApiClient(
     body: unknown,
     params?: Params,
     headers?: Headers,
+    options?: CallOptions,
   ) {
-    const request = await prepare(path, params, headers)
-    request.data = body
-    return (await send(method, path, request)) as T
+    const prepared = await prepare(path, params, headers, options)
+    prepared.request.data = body
+    return (await send(method, path, prepared)) as T
   }
 
   return {
-    get: async <T>(path: string, params?: Params, headers?: Headers) =>
-      (await send('GET', path, await prepare(path, params, headers))) as T,
-    post: (path, body, params, headers) => withBody('POST', path, body, params, headers),
-    put: (path, body, params, headers) => withBody('PUT', path, body, params, headers),
-    patch: (path, body, params, headers) => withBody('PATCH', path, body, params, headers),
-    remove: async (path, params, headers) => {
-      await send('DELETE', path, await prepare(path, params, headers))
+    get: async <T>(path: string, params?: Params, headers?: Headers, options?: CallOptions) =>
+      (await send('GET', path, await prepare(path, params, headers, options))) as T,
+    post: (path, body, params, headers, options) => withBody('POST', path, body, params, headers, options),
+    put: (path, body, params, headers, options) => withBody('PUT', path, body, params, headers, options),
+    patch: (path, body, params, headers, options) => withBody('PATCH', path, body, params, headers, options),
+    remove: async (path, params, headers, options) => {
+      await send('DELETE', path, await prepare(path, params, headers, options))
     },
   }
 }
@@ -127,4 +175,5 @@ export const api: ApiClient = createApiClient(
   () => config.API_URL,
   sessionExpiry.report,
   tokenIsOfShelfOwner,
+  isOpenShelfOf,
 )

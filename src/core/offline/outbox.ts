@@ -17,6 +17,7 @@ import {
   shelfKey,
   unreadableEntry,
 } from './outbox-entry'
+import { ownerOfOpenShelf, type ChangeOwner } from './shelf-owner'
 import { shelfAreaOfOpenShelf, shelfOwner, type ShelfArea } from './waiter-shelf'
 
 // Changes the waiter made while the service could not be reached, waiting on the waiter's shelf until
@@ -34,9 +35,14 @@ export type OutboxPayloadCheck = (payload: unknown) => boolean
 
 /**
  * Sends one entry; resolves with the service's answer, throws what the service client threw.
- * `resultOf` gives the answer the entry named in `after` got when it was sent.
+ * `resultOf` gives the answer the entry named in `after` got when it was sent. Every call it makes
+ * carries `owner` (the service client's `forChange`): none then leaves once the shelf is another's.
  */
-export type OutboxSender = (entry: OutboxEntry, resultOf: (id: number) => unknown) => Promise<unknown>
+export type OutboxSender = (
+  entry: OutboxEntry,
+  resultOf: (id: number) => unknown,
+  owner: ChangeOwner,
+) => Promise<unknown>
 
 /** The refusal of an entry that needs a change (`after`) which was refused or discarded, not sent. */
 export interface NeedsUnsentChange {
@@ -57,6 +63,8 @@ const resultKey = (id: number) => `result:${shelfKey(id)}`
 /** The open waiter's outbox as loaded from their shelf; a new one each time a shelf opens. */
 interface Session {
   owner: number
+  /** Whose the entries are: what their calls carry. */
+  changeOwner: ChangeOwner
   entries: ShelfArea
   /** The last id given, and the answers of sent entries others wait for. */
   state: ShelfArea
@@ -186,9 +194,11 @@ function openSession(owner: number | null) {
   reported.clear()
   lastId = 0
   session = null
-  if (owner === null) return
+  const changeOwner = ownerOfOpenShelf()
+  if (owner === null || changeOwner === null) return
   const held: Session = {
     owner,
+    changeOwner,
     entries: shelfAreaOfOpenShelf('outbox'),
     state: shelfAreaOfOpenShelf('outbox-state'),
     loaded: Promise.resolve(),
@@ -305,7 +315,7 @@ async function sendWaiting(held: Session) {
         continue
       }
       try {
-        await sent(held, entry, await sender(entry, (id) => results.get(id)))
+        await sent(held, entry, await sender(entry, (id) => results.get(id), held.changeOwner))
       } catch (failure) {
         if ((await failed(held, entry, failure)) === 'stop') return
       }
