@@ -21,7 +21,7 @@ import { measureRestart } from './figures/restart'
 import { measureScreens } from './figures/screens'
 import { measureStartup } from './figures/startup'
 import { measureTaps } from './figures/taps'
-import { boardTables } from './baseline-board/tables'
+import { boardTables, orderLines } from './baseline-board/tables'
 import { formatTable, recordResults, type Figure } from './report'
 
 const parts = ['startup', 'restart', 'lighthouse', 'screens', 'taps', 'live', 'heap'] as const
@@ -86,6 +86,7 @@ async function main() {
   const signIn = await startBaseline('baseline')
   const board = await startBaseline('baseline-board')
   writeFileSync(join(board.outDir, 'tables.json'), JSON.stringify(boardTables()))
+  writeFileSync(join(board.outDir, 'order.json'), JSON.stringify(orderLines()))
   const browser = await launchBrowser()
   const figures: Figure[] = []
   const common = { browser, cpuThrottling, log }
@@ -102,7 +103,14 @@ async function main() {
       measureLighthouse({ app: { outDir: app.outDir }, baseline: signIn, runs: runs.lighthouse, log }),
     screens: () =>
       measureScreens({ ...common, service: app.service, appUrl: app.appUrl, runs: runs.screens }),
-    taps: () => measureTaps({ ...common, service: app.service, appUrl: app.appUrl, runs: runs.taps }),
+    taps: () =>
+      measureTaps({
+        ...common,
+        service: app.service,
+        appUrl: app.appUrl,
+        boardUrl: board.url,
+        runs: runs.taps,
+      }),
     live: () =>
       measureLive({
         browser,
