@@ -45,7 +45,12 @@ export const KEPT_TAP_ATTRIBUTE = 'data-kept-tap'
  */
 export function runFirstScript(texts: Record<string, StartTexts>, capMs: number): void {
   const root = document.documentElement
-  const chosen = localStorage.getItem('screenLanguage')
+  let chosen: string | null = null
+  try {
+    chosen = localStorage.getItem('screenLanguage')
+  } catch {
+    // A storage that refuses: the device's language, and still the fail-safe.
+  }
   const language =
     chosen === 'en' || chosen === 'de'
       ? chosen
