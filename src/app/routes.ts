@@ -1,4 +1,4 @@
-import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+import type { RouteRecordRaw } from 'vue-router'
 import AuthPage from '@/auth/AuthPage.vue'
 import LoginPage from '@/auth/LoginPage.vue'
 
@@ -10,20 +10,6 @@ import LoginPage from '@/auth/LoginPage.vue'
 const screen = (name: ScreenName) => () =>
   import('./screens').then(({ screenLoaders }) => screenLoaders[name]())
 type ScreenName = keyof (typeof import('./screens'))['screenLoaders']
-
-// The order is asked for as the navigation to its screen starts, beside the screen's code and its
-// page change, rather than once the screen has moved in. The store's code is the screen's own (fetched
-// ahead from the board), so waiting for it costs the navigation nothing it would not wait for anyway.
-async function askForOrderAhead(to: RouteLocationNormalized) {
-  const id = Number(to.params.id)
-  if (!Number.isSafeInteger(id)) return
-  try {
-    const { useOrderStore } = await import('@/orders/order.store')
-    useOrderStore().askForOrderAhead(id)
-  } catch {
-    // The screen's own load asks, and says what went wrong.
-  }
-}
 
 export const routes: RouteRecordRaw[] = [
   {
@@ -54,12 +40,7 @@ export const routes: RouteRecordRaw[] = [
         name: 'order.waiting',
         component: screen('WaitingOrderPage'),
       },
-      {
-        path: 'orders/:id',
-        name: 'order.edit',
-        component: screen('EditOrderPage'),
-        beforeEnter: askForOrderAhead,
-      },
+      { path: 'orders/:id', name: 'order.edit', component: screen('EditOrderPage') },
     ],
   },
   { path: '/:pathMatch(.*)*', name: 'not-found', component: screen('NotFoundPage') },

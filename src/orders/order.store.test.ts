@@ -121,21 +121,3 @@ describe('order changes', () => {
     expect(store.order).toBeNull()
   })
 })
-
-describe('an order asked for ahead of its screen', () => {
-  it.each([
-    ['its screen loads it at once', 5, 0, 1],
-    ['another order is loaded', 6, 0, 2],
-    ['the answer has gone stale', 5, 2500, 2],
-  ])('is asked for once more only when %s', async (_case, loaded, laterMs, calls) => {
-    vi.useFakeTimers({ now: 0, toFake: ['Date'] })
-    const load = vi.spyOn(OrderService, 'loadOrder').mockResolvedValue(anOrder({ id: loaded }))
-    const store = useOrderStore()
-    store.askForOrderAhead(5)
-    vi.setSystemTime(laterMs)
-    await store.loadOrder(loaded)
-    expect(load).toHaveBeenCalledTimes(calls)
-    expect(store.order?.id).toBe(loaded)
-    vi.useRealTimers()
-  })
-})

@@ -7,8 +7,6 @@ import { linesTotal } from './order-lines'
 import { OrderService, type OrderItemChanges } from './order.service'
 
 const orderKey = (id: unknown) => `order:${String(id)}`
-// Long enough for a screen's code and page change, short enough that no old answer stands for a new one.
-const ASKED_AHEAD_FRESH_MS = 2000
 
 export const useOrderStore = defineStore('order', () => {
   const orderState = ref<Order | null>(null)
@@ -38,22 +36,7 @@ export const useOrderStore = defineStore('order', () => {
     return taken
   }
 
-  // An order asked for as the navigation to its screen starts: the screen's own load, moments later,
-  // takes that call's answer instead of asking again. Left untaken, it goes stale and is not used.
-  let askedAhead: { id: number; at: number; answer: Promise<Order> } | null = null
-  function askForOrderAhead(id: number) {
-    const answer = OrderService.loadOrder(id)
-    answer.catch(() => undefined)
-    askedAhead = { id, at: Date.now(), answer }
-  }
-  function askedAheadFor(id: number) {
-    const ahead = askedAhead
-    askedAhead = null
-    return ahead?.id === id && Date.now() - ahead.at < ASKED_AHEAD_FRESH_MS ? ahead.answer : null
-  }
-
-  const loadOrder = (id: number) =>
-    lastKnown.load(orderKey(id), () => askedAheadFor(id) ?? OrderService.loadOrder(id), show)
+  const loadOrder = (id: number) => lastKnown.load(orderKey(id), () => OrderService.loadOrder(id), show)
   const updateOrderStatus = (id: number, status: string) =>
     showAnswer(OrderService.updateOrderStatus(id, status), id)
   const updateOrderItem = (orderId: number, itemId: number, changes: OrderItemChanges) =>
@@ -78,7 +61,6 @@ export const useOrderStore = defineStore('order', () => {
     order,
     orderSavedAt: lastKnown.savedAt,
     loadOrder,
-    askForOrderAhead,
     showAnswer,
     updateOrderStatus,
     updateOrderItem,
