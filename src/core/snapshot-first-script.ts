@@ -8,6 +8,8 @@ export interface BoardSnapshot {
   /** The app's first script of the build that drew it: another build's styles would not fit. */
   build: string
   lang: string
+  /** The kit's mode ("md", "ios"), a class of the root element its palette's rules (dark) depend on. */
+  mode?: string
   /** The page's header as it was drawn (the brand and its buttons), and the height above the board, in px. */
   header: string
   headerHeight: number
@@ -128,6 +130,8 @@ export function runFirstScript(texts: Record<string, StartTexts>, capMs: number)
     localStorage.getItem(`boardSnapshot:${String(waiter)}`) ?? 'null',
   ) as BoardSnapshot | null
   if (!snapshot || snapshot.waiter !== waiter || snapshot.build !== entry.getAttribute('src')) return
+  // The kit sets it too as it starts: set now, its colours (a dark palette) are the picture's as well.
+  if (snapshot.mode === 'md' || snapshot.mode === 'ios') root.classList.add(snapshot.mode)
   const page = document.createElement('div')
   page.id = 'board-snapshot'
   page.className = 'ion-page'

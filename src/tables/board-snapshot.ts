@@ -122,6 +122,7 @@ export function takeBoardSnapshot(boardContent: Element, waiter: number): BoardS
     waiter,
     build: entry,
     lang: document.documentElement.lang,
+    mode: document.documentElement.classList.contains('ios') ? 'ios' : 'md',
     header: headerMarkup,
     // The board's own top: the header and any bar above the board, as the waiter saw them.
     headerHeight: Math.round(boardContent.getBoundingClientRect().top),
