@@ -8,6 +8,8 @@ describe('a figure against its budget', () => {
   it.each<[string, number[], number[] | undefined, Budget, boolean | null, string]>([
     ['a ratio within', [110], [100], { ratio: 1.15 }, true, '≤ 1.15×'],
     ['a ratio over', [120], [100], { ratio: 1.15 }, false, '≤ 1.15×'],
+    ['nothing against nothing', [0], [0], { ratio: 1.5 }, true, '≤ 1.50×'],
+    ['something against nothing', [5], [0], { ratio: 1.5 }, false, '≤ 1.50×'],
     ['a plain limit within', [3], [1], { absolute: 3 }, true, '≤ 3 files'],
     ['a plain limit over', [4], undefined, { absolute: 3 }, false, '≤ 3 files'],
     ['a score at the baseline less its points', [92], [94], { belowBaseline: 2 }, true, '≥ baseline − 2'],

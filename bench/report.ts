@@ -52,7 +52,8 @@ function meetsBudget(budget: Budget, median: number, baseline: number | undefine
 export function figure(name: string, unit: string, samples: Samples, budget: Budget, note?: string): Figure {
   const own = summarize(samples.values)
   const base = samples.baseline ? summarize(samples.baseline) : undefined
-  const ratio = base && base.median > 0 ? own.median / base.median : base ? Number.NaN : null
+  // Nothing against nothing (no blocking on either side, say) is no worse than the baseline.
+  const ratio = !base ? null : base.median > 0 ? own.median / base.median : own.median === 0 ? 1 : Number.NaN
   const interval =
     samples.baseline && samples.baseline.length > 0
       ? medianRatioInterval(samples.values, samples.baseline)

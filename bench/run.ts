@@ -22,7 +22,7 @@ import { measureRestart } from './figures/restart'
 import { measureScreens } from './figures/screens'
 import { measureStartup } from './figures/startup'
 import { measureTaps } from './figures/taps'
-import { boardTables } from './baseline-board/tables'
+import { boardTables, orderLines } from './baseline-board/tables'
 import { formatTable, recordResults, type Figure } from './report'
 
 const parts = ['startup', 'restart', 'lighthouse', 'screens', 'taps', 'held', 'live', 'heap'] as const
@@ -88,6 +88,7 @@ async function main() {
   const signIn = await startBaseline('baseline')
   const board = await startBaseline('baseline-board')
   writeFileSync(join(board.outDir, 'tables.json'), JSON.stringify(boardTables()))
+  writeFileSync(join(board.outDir, 'order.json'), JSON.stringify(orderLines()))
   const browser = await launchBrowser()
   const figures: Figure[] = []
   const common = { browser, cpuThrottling, log }
@@ -104,7 +105,14 @@ async function main() {
       measureLighthouse({ app: { outDir: app.outDir }, baseline: signIn, runs: runs.lighthouse, log }),
     screens: () =>
       measureScreens({ ...common, service: app.service, appUrl: app.appUrl, runs: runs.screens }),
-    taps: () => measureTaps({ ...common, service: app.service, appUrl: app.appUrl, runs: runs.taps }),
+    taps: () =>
+      measureTaps({
+        ...common,
+        service: app.service,
+        appUrl: app.appUrl,
+        boardUrl: board.url,
+        runs: runs.taps,
+      }),
     held: () => measureHeldAnswer({ ...common, service: app.service, appUrl: app.appUrl, runs: runs.held }),
     live: () =>
       measureLive({

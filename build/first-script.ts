@@ -1,13 +1,31 @@
 import type { Plugin } from 'vite'
-import { paintBoardSnapshot } from '../src/core/snapshot-first-script.js'
+import en from '../src/ui/i18n/messages/en.json' with { type: 'json' }
+import de from '../src/ui/i18n/messages/de.json' with { type: 'json' }
+import { runFirstScript, type StartTexts } from '../src/core/snapshot-first-script.js'
+
+// Long enough for a slow phone's start to take over the painted board, short enough that a start
+// gone wrong is not hidden behind it for long.
+export const PICTURE_AT_MOST_MS = 5000
+
+const startTexts = ({ shell }: typeof en): StartTexts => ({
+  stillStarting: shell.stillStarting,
+  startFailed: shell.startFailed,
+  tryAgain: shell.tryAgain,
+})
+
+/** The first script exactly as the page carries it. */
+export function firstScriptSource(): string {
+  const texts = JSON.stringify({ en: startTexts(en), de: startTexts(de) })
+  return `try{(${runFirstScript.toString()})(${texts},${String(PICTURE_AT_MOST_MS)})}catch(_){}`
+}
 
 /**
- * Writes the board snapshot's painter into the page as its first script, at the end of the body: it runs
- * as the page is parsed, while the app's own first chunk is still on its way. The policy lets it run
- * by its hash (see csp-plugin), so it is written out exactly as built here.
+ * Writes the first script (the board snapshot's painter and the start's fail-safe) into the page, at
+ * the end of the body: it runs as the page is parsed, while the app's own first chunk is still on
+ * its way. The policy lets it run by its hash (see csp-plugin), so it is written out exactly as built here.
  */
 export function firstScript(): Plugin {
-  const source = `try{(${paintBoardSnapshot.toString()})()}catch(_){}`
+  const source = firstScriptSource()
   return {
     name: 'first-script',
     transformIndexHtml: {

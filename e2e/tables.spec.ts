@@ -74,6 +74,28 @@ test.describe('tables board', () => {
     await card(zone(board(page), 'Main hall'), 10).click()
     await expect(page).toHaveURL(/\/orders\/3$/)
   })
+
+  test("a table's order screen names the table at once, and asks for the order once", async ({ page }) => {
+    await signIn(page)
+    await expect(card(myTables(page), 1)).toBeVisible()
+    const asked: string[] = []
+    let answer = () => undefined as void
+    const answering = new Promise<void>((resolve) => (answer = resolve))
+    await page.route(/\/waiters\/orders\/1(\?.*)?$/, async (route) => {
+      asked.push(route.request().url())
+      await answering
+      await route.continue()
+    })
+    await card(myTables(page), 1).click()
+    const screen = page.locator('ion-page, .ion-page').filter({ has: page.locator('.order-table') })
+    // Named from the board while the order's answer is held.
+    await expect(screen.locator('.order-table').filter({ visible: true })).toHaveText('Table #1')
+    expect(asked).toHaveLength(1)
+
+    answer()
+    await expect(screen.getByTestId('order-status').filter({ visible: true })).toBeVisible()
+    expect(asked).toHaveLength(1)
+  })
 })
 
 test.describe('table assignment', () => {

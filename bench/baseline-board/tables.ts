@@ -7,3 +7,14 @@ export function boardTables(count = 300) {
     status: statuses[index % statuses.length],
   }))
 }
+
+/** The bare order page's lines: as many as a busy table's order has. */
+export function orderLines(count = 12) {
+  const statuses = ['ordered', 'preparing', 'ready', 'served']
+  return Array.from({ length: count }, (_, index) => ({
+    id: index + 1,
+    name: `Dish ${String(index + 1)}`,
+    quantity: 1 + (index % 3),
+    status: statuses[index % statuses.length],
+  }))
+}

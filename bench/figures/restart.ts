@@ -2,7 +2,15 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { addProbe, launchProfile, measure, openPhone, serviceWorkerActive } from '../browser'
+import {
+  addProbe,
+  armSteps,
+  collectSteps,
+  launchProfile,
+  measure,
+  openPhone,
+  serviceWorkerActive,
+} from '../browser'
 import type { ReadyCheck } from '../probe'
 import { figure, type Figure } from '../report'
 import { fillSignIn } from './screens'
@@ -69,7 +77,14 @@ export async function signedInProfile(appUrl: string): Promise<{ dir: string; re
   }
 }
 
+// A table card no inert layer holds: one a tap on reaches, the picture's or the app's own.
+const tappableCard = '.table-card:not([inert] *)'
+
 interface Restart {
+  /** Navigation to the first table card shown outside any inert layer: the board that takes taps. */
+  live: number
+  /** Total Blocking Time from navigation until then. */
+  liveTbt: number
   /** Navigation to the app's own board drawn (not the kept snapshot): the first frame after its last change. */
   drawn: number
   /** Navigation to the first frame showing the board: the waiter's tables and the first zone's cards. */
@@ -122,12 +137,16 @@ export async function restart(setup: RestartSetup, profile: string, holdMs: numb
     })
     const page = await throttledPage(context, setup.cpuThrottling)
     await page.goto(`${setup.appUrl}/`, { waitUntil: 'commit' })
-    const times = await measure(page, {
-      check: { name: 'tablesBoard' },
-      from: 'navigation',
-      quietMs: 300,
-      timeoutMs: 30_000,
-    })
+    await armSteps(page, [
+      { check: { name: 'tablesBoard' }, from: 'navigation', quietMs: 300, timeoutMs: 30_000 },
+      {
+        check: { name: 'shown', selector: tappableCard },
+        from: 'navigation',
+        quietMs: 300,
+        timeoutMs: 30_000,
+      },
+    ])
+    const [times, live] = await collectSteps(page)
     // A board painted from the kept snapshot is shown before the app has even started: "drawn" is
     // the app's own board, quiet, and the tables calls are waited for before judging where it came from.
     const own = await measure(page, {
@@ -142,11 +161,60 @@ export async function restart(setup: RestartSetup, profile: string, holdMs: numb
     // Calls that never reached the route were not held: such a run cannot show where the board came from.
     const unheld = calls === 0
     return {
+      live: live.ready,
+      liveTbt: await blockingUntil(page, live.ready),
       drawn: own.drawn,
       shown: times.ready,
       tbt: await blockingUntil(page, times.ready),
       beforeAnswer: !unheld && origin + times.ready < firstAnswerAt,
       unheld,
+    }
+  } finally {
+    await context.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * A fresh browser process on a copy of the signed-in profile, cold and throttled, whose waiter taps
+ * the first table card the frame it shows (the picture's or the app's, whichever is on top), as a
+ * waiter who knows the board does. Whether that table's order screen opened, and once: one step on
+ * the history, its title naming the table.
+ */
+export async function tapAsPainted(setup: RestartSetup, profile: string): Promise<boolean> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmo-bench-tap-'))
+  cpSync(profile, dir, { recursive: true })
+  const context = await launchProfile(dir)
+  try {
+    const page = await throttledPage(context, setup.cpuThrottling)
+    await page.goto(`${setup.appUrl}/`, { waitUntil: 'commit' })
+    const handle = await page.waitForFunction(
+      () => {
+        const card = document.querySelector('.table-card')
+        if (!card?.checkVisibility()) return null
+        const box = card.getBoundingClientRect()
+        if (box.width === 0) return null
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2, label: card.textContent ?? '' }
+      },
+      null,
+      { polling: 'raf', timeout: 30_000 },
+    )
+    const card = (await handle.jsonValue()) as { x: number; y: number; label: string }
+    const before = await page.evaluate(() => history.length)
+    await page.mouse.click(card.x, card.y)
+    const table = card.label.replace(/\D/g, '')
+    try {
+      await page.waitForURL(/\/orders\//, { timeout: 15_000 })
+      await page
+        .locator('.order-table, [data-testid="create-order-title"]')
+        .filter({ visible: true, hasText: new RegExp(`#${table}\\b`) })
+        .first()
+        .waitFor({ timeout: 15_000 })
+      // A second push of the same tap would come within a frame or two of the first.
+      await page.waitForTimeout(1000)
+      return (await page.evaluate(() => history.length)) === before + 1
+    } catch {
+      return false
     }
   } finally {
     await context.close()
@@ -179,16 +247,20 @@ export async function measureRestart(setup: RestartSetup): Promise<Figure[]> {
   const plain: Restart[] = []
   const held: Restart[] = []
   const bare: Array<{ shown: number; tbt: number }> = []
+  const tapsOpened: boolean[] = []
   try {
     for (let run = 0; run < setup.runs; run++) {
       plain.push(await restart(setup, profile.dir, 0))
       bare.push(await bareBoard(setup))
       held.push(await restart(setup, profile.dir, heldAnswerMs))
+      tapsOpened.push(await tapAsPainted(setup, profile.dir))
       setup.log(
         `restart ${run + 1}/${setup.runs}: board shown ${plain.at(-1)?.shown.toFixed(0)} ms (TBT ` +
           `${plain.at(-1)?.tbt.toFixed(0)}), drawn ${plain.at(-1)?.drawn.toFixed(0)}; bare board shown ` +
           `${bare.at(-1)?.shown.toFixed(0)} ms (TBT ${bare.at(-1)?.tbt.toFixed(0)}); answer held: board shown ${held.at(-1)?.shown.toFixed(0)} ms ` +
-          `(${held.at(-1)?.beforeAnswer ? 'before' : 'after'} the answer)`,
+          `(${held.at(-1)?.beforeAnswer ? 'before' : 'after'} the answer); first table takes taps ` +
+          `${plain.at(-1)?.live.toFixed(0)} ms (TBT ${plain.at(-1)?.liveTbt.toFixed(0)}); ` +
+          `tap as painted ${tapsOpened.at(-1) ? 'opened its table once' : 'LOST'}`,
       )
     }
   } finally {
@@ -201,7 +273,7 @@ export async function measureRestart(setup: RestartSetup): Promise<Figure[]> {
       'Restart with a saved sign-in to the tables board shown, 300 tables',
       'ms',
       { values: plain.map((run) => run.shown), baseline: bare.map((run) => run.shown) },
-      { ratio: 1.5 },
+      { ratio: 1.0 },
       `a fresh browser process on the signed-in profile (service worker warm, ${profile.records} records ` +
         "saved besides the sign-in), to the first frame with the waiter's tables and the zones' first cards; " +
         'baseline: the bare board page cold, to its first card on screen',
@@ -212,6 +284,29 @@ export async function measureRestart(setup: RestartSetup): Promise<Figure[]> {
       { values: plain.map((run) => run.tbt), baseline: bare.map((run) => run.tbt) },
       { ratio: 1.5 },
       'from navigation; baseline: the bare board page cold, until its first card is on screen',
+    ),
+    figure(
+      'Restart with a saved sign-in to the first table that takes taps (outside any inert layer), 300 tables',
+      'ms',
+      { values: plain.map((run) => run.live), baseline: bare.map((run) => run.shown) },
+      { ratio: 1.3 },
+      'the same restarts, to the first frame with a table card no inert layer holds (the painted board ' +
+        "takes taps and hands them to the app's board); baseline: the bare board page's first card",
+    ),
+    figure(
+      'Total Blocking Time: restart with a saved sign-in until the first table takes taps',
+      'ms',
+      { values: plain.map((run) => run.liveTbt), baseline: bare.map((run) => run.tbt) },
+      { ratio: 1.5 },
+      'from navigation; baseline: the bare board page cold, until its first card is on screen',
+    ),
+    figure(
+      'Restart: taps on the first table the frame it is painted that did not open that table once',
+      'runs',
+      { values: [tapsOpened.filter((opened) => !opened).length] },
+      { absolute: 0 },
+      `of ${tapsOpened.length}; a fresh restart each, the tap a real pointer tap at the card's centre, ` +
+        "counted as opened when the order screen's title names the table and the history moved one step",
     ),
     figure(
       'Restart with a saved sign-in to the tables board drawn (no more changes), 300 tables',

@@ -11,6 +11,67 @@ const tapBudgetMs = 100
 // Free in the large seed, with no order yet.
 const freeTable = 4
 
+export interface TapsSetup extends ScreensSetup {
+  /** The bare board page, whose card tap pushes a bare order page: the floor of a table tap. */
+  boardUrl: string
+}
+
+/** Counts a step from a tap until `selector` shows on the screen on show, holding `text`. */
+const untilShown = (selector: string, text: string): StepOptions => ({
+  check: { name: 'shown', selector, text },
+  from: 'click',
+  quietMs: 0,
+  timeoutMs: 30_000,
+})
+
+/**
+ * The app signed in on the large seed, no network delay: a tap on one of the waiter's tables in
+ * progress, until its order screen's title naming the table is on the screen on show.
+ */
+async function appTableTap(setup: TapsSetup): Promise<number> {
+  setup.service.reset('large')
+  const phone = await openPhone(setup.browser, { cpuThrottling: setup.cpuThrottling })
+  try {
+    const { page } = phone
+    await page.goto(`${setup.appUrl}/`)
+    await measure(page, { check: { name: 'loginForm' }, from: 'now', quietMs: 300 })
+    await fillSignIn(page)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await measure(page, { check: { name: 'tablesBoard' }, from: 'now', quietMs: 300, timeoutMs: 60_000 })
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="pending-announcer"]')?.textContent?.trim() === '',
+    )
+    await page.waitForTimeout(1000)
+    const card = page.getByTestId('my-tables').locator('.table-card[aria-label*="in progress"]').first()
+    const table = ((await card.textContent()) ?? '').replace(/\D/g, '')
+    const [times] = await tap(
+      page,
+      [untilShown('.order-table, [data-testid="create-order-title"]', `Table #${table}`)],
+      () => card.click(),
+    )
+    return times
+  } finally {
+    await phone.close()
+  }
+}
+
+/** The floor: the bare board page, settled, and a card's tap until the bare order page's title shows. */
+async function floorTableTap(setup: TapsSetup): Promise<number> {
+  const kit = await openPhone(setup.browser, { cpuThrottling: setup.cpuThrottling })
+  try {
+    const { page } = kit
+    await page.goto(`${setup.boardUrl}/`)
+    await measure(page, { check: { name: 'shown', selector: '.table-card' }, from: 'now', quietMs: 300 })
+    await page.waitForTimeout(1000)
+    const [times] = await tap(page, [untilShown('.order-title', 'Table #7')], () =>
+      page.locator('.table-card').nth(6).click(),
+    )
+    return times
+  } finally {
+    await kit.close()
+  }
+}
+
 interface Session {
   login: number
   tableTap: number
@@ -105,10 +166,18 @@ async function session(setup: ScreensSetup, roundTripMs: number): Promise<Sessio
  * Taps on a slow network: how soon each shows that it was taken, and how much of the wait for the
  * picker is the network's. Slow and undelayed sessions alternate, so load on the machine falls on both.
  */
-export async function measureTaps(setup: ScreensSetup): Promise<Figure[]> {
+export async function measureTaps(setup: TapsSetup): Promise<Figure[]> {
   const slow: Session[] = []
   const fast: Session[] = []
+  const tableTaps: number[] = []
+  const floorTaps: number[] = []
   for (let run = 0; run < setup.runs; run++) {
+    tableTaps.push(await appTableTap(setup))
+    floorTaps.push(await floorTableTap(setup))
+    setup.log(
+      `taps ${run + 1}/${setup.runs}: table tap to its order title ${tableTaps.at(-1)?.toFixed(0)} ms ` +
+        `(floor ${floorTaps.at(-1)?.toFixed(0)})`,
+    )
     slow.push(await session(setup, slowRoundTripMs))
     fast.push(await session(setup, 0))
     const s = slow.at(-1)
@@ -128,6 +197,14 @@ export async function measureTaps(setup: ScreensSetup): Promise<Figure[]> {
     figure(name, 'ms', { values: slow.map((s) => s[key]) }, { absolute: tapBudgetMs }),
   )
   figures.push(
+    figure(
+      "Table tap to its order screen's title shown",
+      'ms',
+      { values: tableTaps, baseline: floorTaps },
+      { ratio: 1.5 },
+      "a table of the waiter's in progress, no network delay, the board settled; baseline: the bare board " +
+        'page pushing a bare order page (header and title, its lines read from a JSON file) on a card tap',
+    ),
     figure(
       `Table tap to the picker showing items, ${at}`,
       'ms',

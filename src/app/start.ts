@@ -15,7 +15,7 @@ import { showToast } from '@/ui/toast'
 import { afterFirstScreen } from '@/core/first-screen'
 import { loadUntilLoaded } from '@/core/load-until-loaded'
 import { afterNextPaint, whenIdle } from '@/ui/main-thread'
-import { removeSnapshotPaint } from '@/core/snapshot-paint'
+import { removeSnapshotPaint, sayAppStarted, takeKeptTap } from '@/core/snapshot-paint'
 import { plainStorage } from '@/core/plain-storage'
 import { openShelfLazily } from '@/core/offline/shelf-door'
 import { createAppRouter } from './router'
@@ -52,6 +52,7 @@ export async function start(selector = '#app') {
   else await nextTask()
   await Promise.all([router.isReady(), lastKnownBoard?.then((showLastKnownBoard) => showLastKnownBoard())])
   app.mount(selector)
+  sayAppStarted()
   handOverFromSnapshot(router)
   if (waiter === null) afterNextPaint(() => whenIdle(() => restoreLate(router)))
   return { app, router }
@@ -72,20 +73,25 @@ function restoreLate(router: Router) {
   })
 }
 
-// Long enough for the board to paint, short enough that a start gone wrong is not hidden for long.
-const SNAPSHOT_AT_MOST_MS = 3000
-
 /**
  * The board the first script painted from the snapshot stays over the app until the app's own board
- * has painted; any other screen (the sign-in, should the saved one have run out) replaces it at once.
+ * has painted, and a tap the waiter made on it is then carried out there; any other screen (the
+ * sign-in, should the saved one have run out) replaces it at once, and the tap goes with it. The
+ * first script takes the picture away itself should the app take too long.
  */
 function handOverFromSnapshot(router: Router) {
-  if (router.currentRoute.value.name !== 'tables') removeSnapshotPaint()
+  const toOtherScreen = () => {
+    removeSnapshotPaint()
+    takeKeptTap({ carryOut: false })
+  }
+  if (router.currentRoute.value.name !== 'tables') toOtherScreen()
   router.afterEach((to) => {
-    if (to.name !== 'tables') removeSnapshotPaint()
+    if (to.name !== 'tables') toOtherScreen()
   })
-  afterFirstScreen(removeSnapshotPaint)
-  setTimeout(removeSnapshotPaint, SNAPSHOT_AT_MOST_MS)
+  afterFirstScreen(() => {
+    removeSnapshotPaint()
+    takeKeptTap({ carryOut: router.currentRoute.value.name === 'tables' })
+  })
 }
 
 /**

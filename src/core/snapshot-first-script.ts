@@ -8,7 +8,9 @@ export interface BoardSnapshot {
   /** The app's first script of the build that drew it: another build's styles would not fit. */
   build: string
   lang: string
-  /** The page's header as it was drawn (the brand), and the height above the board, in px. */
+  /** The kit's mode ("md", "ios"), a class of the root element its palette's rules (dark) depend on. */
+  mode?: string
+  /** The page's header as it was drawn (the brand and its buttons), and the height above the board, in px. */
   header: string
   headerHeight: number
   /** The board's first screenful and the rules of the app's own styles it needs. */
@@ -16,13 +18,111 @@ export interface BoardSnapshot {
   css: string
 }
 
+/** What the first script says when the start goes wrong, in each screen language. */
+export interface StartTexts {
+  stillStarting: string
+  startFailed: string
+  tryAgain: string
+}
+
+/** Said by the app (on `window`) once it is mounted: a start error can no longer be the start's. */
+export const APP_STARTED_EVENT = 'app-started'
+
+/** Where a tap on the painted board waits (on the root element) until the app's board carries it out. */
+export const KEPT_TAP_ATTRIBUTE = 'data-kept-tap'
+
 /**
  * Runs as the page's first script (written into index.html as it is, so it imports nothing and
- * names nothing outside itself): finds the waiter whose sign-in is saved (the sign-in hint) and
- * paints their board snapshot, if it was drawn by this build. Anything missing paints nothing; the page
- * writes it in a try, so anything unreadable does too.
+ * names nothing outside itself).
+ *
+ * It paints the board snapshot of the waiter whose sign-in is saved (the sign-in hint), if it was
+ * drawn by this build; anything missing or unreadable paints nothing. The picture takes taps: a tap
+ * on a table or a button is shown pressed at once and kept for the app, which carries it out once
+ * its own board is there.
+ *
+ * It also keeps the start from ending on a frozen picture or a blank page: until the app says it has
+ * started, an uncaught error, a rejected promise or a script that fails to load takes the picture
+ * away and says the start failed, with a button to try again; after `capMs` the picture goes in any
+ * case, and a start still not done says so, with the same button.
  */
-export function paintBoardSnapshot(): void {
+export function runFirstScript(texts: Record<string, StartTexts>, capMs: number): void {
+  const root = document.documentElement
+  let chosen: string | null = null
+  try {
+    chosen = localStorage.getItem('screenLanguage')
+  } catch {
+    // A storage that refuses: the device's language, and still the fail-safe.
+  }
+  const language =
+    chosen === 'en' || chosen === 'de'
+      ? chosen
+      : navigator.language.toLowerCase().startsWith('de')
+        ? 'de'
+        : 'en'
+  const text = texts[language] ?? texts.en
+  let started = false
+  const removePicture = () => document.getElementById('board-snapshot')?.remove()
+
+  const showTrouble = (message: string, detail: string) => {
+    removePicture()
+    document.getElementById('start-trouble')?.remove()
+    const panel = document.createElement('div')
+    panel.id = 'start-trouble'
+    panel.setAttribute('role', 'alert')
+    panel.lang = language
+    panel.style.cssText =
+      'position:fixed;inset:0;z-index:101;display:flex;flex-direction:column;align-items:center;' +
+      'justify-content:center;gap:1rem;padding:1.5rem;text-align:center;overflow:auto;' +
+      // The system's colours: the app's own styles may be what failed to arrive.
+      'background:Canvas;color:CanvasText;' +
+      'font:1.125rem/1.4 var(--ion-font-family,Roboto,"Helvetica Neue",sans-serif)'
+    const said = document.createElement('p')
+    said.style.margin = '0'
+    said.textContent = message
+    panel.append(said)
+    if (detail) {
+      const what = document.createElement('p')
+      what.style.cssText = 'margin:0;font-size:0.875rem;opacity:0.8;overflow-wrap:anywhere'
+      what.textContent = detail
+      panel.append(what)
+    }
+    const again = document.createElement('button')
+    again.type = 'button'
+    again.textContent = text.tryAgain
+    again.style.cssText =
+      'min-width:44px;min-height:2.75rem;padding:0.5rem 1.5rem;border:0;border-radius:0.5rem;' +
+      'font:inherit;font-weight:600;color:#fff;background:var(--ion-color-primary,#3880ff)'
+    again.addEventListener('click', () => location.reload())
+    panel.append(again)
+    document.body.append(panel)
+  }
+
+  const failed = (event: Event) => {
+    if (started) return
+    if (event instanceof ErrorEvent) showTrouble(text.startFailed, event.message)
+    else if (event instanceof PromiseRejectionEvent) {
+      const reason = event.reason as { message?: unknown } | null
+      showTrouble(text.startFailed, String(reason?.message ?? reason))
+    } else if (event.target instanceof HTMLScriptElement) showTrouble(text.startFailed, event.target.src)
+  }
+  // Capturing: a script that fails to load says so on its element only.
+  addEventListener('error', failed, true)
+  addEventListener('unhandledrejection', failed)
+  addEventListener(
+    'app-started',
+    () => {
+      started = true
+      removeEventListener('error', failed, true)
+      removeEventListener('unhandledrejection', failed)
+      document.getElementById('start-trouble')?.remove()
+    },
+    { once: true },
+  )
+  setTimeout(() => {
+    removePicture()
+    if (!started) showTrouble(text.stillStarting, '')
+  }, capMs)
+
   const waiter = Number(localStorage.getItem('signedInWaiter') ?? Number.NaN)
   const entry = document.querySelector('script[type="module"][src]')
   if (!Number.isSafeInteger(waiter) || !entry) return
@@ -30,10 +130,11 @@ export function paintBoardSnapshot(): void {
     localStorage.getItem(`boardSnapshot:${String(waiter)}`) ?? 'null',
   ) as BoardSnapshot | null
   if (!snapshot || snapshot.waiter !== waiter || snapshot.build !== entry.getAttribute('src')) return
+  // The kit sets it too as it starts: set now, its colours (a dark palette) are the picture's as well.
+  if (snapshot.mode === 'md' || snapshot.mode === 'ios') root.classList.add(snapshot.mode)
   const page = document.createElement('div')
   page.id = 'board-snapshot'
   page.className = 'ion-page'
-  page.inert = true
   page.setAttribute('aria-busy', 'true')
   page.lang = snapshot.lang
   const style = document.createElement('style')
@@ -41,10 +142,17 @@ export function paintBoardSnapshot(): void {
     `${snapshot.css}\n#board-snapshot{position:fixed;inset:0;z-index:100;display:flex;flex-direction:column;` +
     'background:var(--ion-background-color,#fff);color:var(--ion-text-color,#000);' +
     'font-family:var(--ion-font-family,Roboto,"Helvetica Neue",sans-serif)}' +
-    `#board-snapshot>header{flex:none;display:flex;justify-content:center;height:${String(snapshot.headerHeight)}px;` +
+    `#board-snapshot>header{position:relative;flex:none;display:flex;justify-content:center;height:${String(snapshot.headerHeight)}px;` +
     'background:var(--ion-toolbar-background,var(--ion-background-color,#fff));' +
     'box-shadow:0 1px 3px rgba(0,0,0,.2)}' +
     '#board-snapshot>main{flex:1 1 auto;overflow:hidden;padding:var(--ion-padding,16px)}' +
+    // The kit's buttons, drawn as their box and icon; the icon's own rules live in the kit's shadow root.
+    '#board-snapshot .snapshot-control{box-sizing:border-box;cursor:pointer;border-radius:50%;transition:background 80ms}' +
+    '#board-snapshot .snapshot-control:active,#board-snapshot .snapshot-control.snapshot-kept{background:rgba(127,127,127,.25)}' +
+    '#board-snapshot .snapshot-control svg{display:block;width:100%;height:100%}' +
+    '#board-snapshot .ionicon{fill:currentColor;stroke:currentColor}' +
+    '#board-snapshot .ionicon-fill-none{fill:none}#board-snapshot .ionicon-stroke-width{stroke-width:32px}' +
+    '#board-snapshot .table-card.snapshot-kept{transform:scale(.95);outline:3px solid var(--ion-color-primary,#3880ff);outline-offset:2px}' +
     // Cards below the screen are laid out by their size alone, not drawn: the first frame comes sooner.
     '#board-snapshot .table-card{content-visibility:auto;contain-intrinsic-size:auto 60px auto 60px}'
   const header = document.createElement('header')
@@ -52,5 +160,18 @@ export function paintBoardSnapshot(): void {
   const board = document.createElement('main')
   board.innerHTML = snapshot.board
   page.append(style, header, board)
+  // The last tap counts: it is the one the waiter sees pressed.
+  page.addEventListener('click', (event) => {
+    const tapped = (event.target as Element).closest('[data-table-id]:not(:disabled),[data-snapshot-tap]')
+    if (!tapped) return
+    const name = tapped.hasAttribute('data-table-id') ? 'data-table-id' : 'data-snapshot-tap'
+    for (const before of Array.from(page.querySelectorAll('.snapshot-kept'))) {
+      before.classList.remove('snapshot-kept')
+      before.removeAttribute('aria-pressed')
+    }
+    tapped.classList.add('snapshot-kept')
+    tapped.setAttribute('aria-pressed', 'true')
+    root.setAttribute('data-kept-tap', `[${name}="${tapped.getAttribute(name) ?? ''}"]`)
+  })
   document.body.append(page)
 }

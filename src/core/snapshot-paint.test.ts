@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { removeShelf } from './offline/waiter-shelf'
-import { paintBoardSnapshot, type BoardSnapshot } from './snapshot-first-script'
+import { runFirstScript, type BoardSnapshot } from './snapshot-first-script'
 import { saveBoardSnapshot } from './snapshot-keep'
 import { keepSignedInWaiterHint } from './session/sign-in-hint'
 
@@ -54,10 +54,9 @@ describe('the board snapshot', () => {
   ])('is painted by the first script only when %s', (_case, hint, snapshot, shown) => {
     localStorage.setItem('signedInWaiter', String(hint))
     localStorage.setItem(`boardSnapshot:${String(hint)}`, JSON.stringify(snapshot))
-    paintBoardSnapshot()
+    runFirstScript({ en: { stillStarting: '', startFailed: '', tryAgain: '' } }, 60_000)
     expect(painted() !== null).toBe(shown)
     if (shown) {
-      expect(painted()?.inert).toBe(true)
       expect(painted()?.querySelector('.table-card')?.getAttribute('aria-label')).toBe('Table #7')
     }
   })

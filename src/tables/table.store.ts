@@ -94,6 +94,17 @@ export const useTableStore = defineStore('table', () => {
     )
   }
 
+  /** The table whose open order is `orderId`, as the board last showed it: its order's screen names it at once. */
+  function getTableWithOrder(orderId: number): Table | undefined {
+    const hasIt = (table: Table) => table.order?.id === orderId
+    return (
+      waiterTablesState.value.find(hasIt) ??
+      useTableZoneStore()
+        .tableZones.flatMap((zone) => zone.tables ?? [])
+        .find(hasIt)
+    )
+  }
+
   return {
     waiterTablesState,
     restaurantTablesState,
@@ -107,5 +118,6 @@ export const useTableStore = defineStore('table', () => {
     loadRestaurantTables,
     getTableById,
     getLastKnownTable,
+    getTableWithOrder,
   }
 })

@@ -66,7 +66,11 @@ describe('the deadline of a call', () => {
 
   it('makes a call past its deadline a call without an answer, and the app offline', async () => {
     serviceAnswering(null)
-    const preferences: PreferenceStore = { get: async () => null, set: async () => {}, forget: async () => {} }
+    const preferences: PreferenceStore = {
+      get: async () => null,
+      set: async () => {},
+      forget: async () => {},
+    }
     const api = createApiClient(createFetchTransport(deadlines), preferences, () => 'https://s')
     const failure = await api.post('waiters/orders', {}).catch((caught: unknown) => caught)
     expect(isNoAnswer(failure)).toBe(true)

@@ -9,4 +9,5 @@ export class ChangeNotKept extends Error {
   }
 }
 
-export const isChangeNotKept = (failure: unknown): failure is ChangeNotKept => failure instanceof ChangeNotKept
+export const isChangeNotKept = (failure: unknown): failure is ChangeNotKept =>
+  failure instanceof ChangeNotKept
