@@ -187,7 +187,7 @@ const journeys: { name: string; walk: (page: Page, journey: Journey) => Promise<
       await signInAs(page, journey)
       await pickSoupAndCola(page, journey)
       const soup = page.getByTestId('new-item').filter({ hasText: 'Tomato soup' })
-      const quantity = soup.locator('ion-button.quantity-button')
+      const quantity = soup.getByTestId('line-quantity')
       await look(page, journey, {
         step: 'create order with a basket',
         root: SCREEN,

@@ -61,7 +61,7 @@ describe('new items list', () => {
     const { wrapper, basket } = listOf(aLine({ item: { id: 1, name: 'Cola' } }))
     const button = rows(wrapper)[0].get('[data-testid="comment-button"]')
     expect(button.text()).toBe('Comment')
-    expect(button.attributes('aria-label')).toBe('Comment on Cola')
+    expect(button.attributes('aria-label')).toBe('Write a comment for Cola')
     await button.trigger('click')
     await flushPromises()
     expect(basket.menuItems[0].comment).toBe('no ice')
