@@ -1,5 +1,5 @@
 /**
- * npm run bench [-- --quick] [-- --only startup,restart,lighthouse,screens,taps,live,heap]
+ * npm run bench [-- --quick] [-- --only startup,restart,lighthouse,screens,taps,order,live,heap]
  *               [-- --runs=N] [-- --cycles=N]
  *
  * Builds the app, the bare sign-in page and the bare board page, starts the demo service on the large
@@ -17,6 +17,7 @@ import { launchBrowser } from './browser'
 import { measureHeap } from './figures/heap'
 import { measureLighthouse } from './figures/lighthouse'
 import { measureLive } from './figures/live'
+import { measureQuickOrder } from './figures/quick-order'
 import { measureRestart } from './figures/restart'
 import { measureScreens } from './figures/screens'
 import { measureStartup } from './figures/startup'
@@ -24,7 +25,7 @@ import { measureTaps } from './figures/taps'
 import { boardTables } from './baseline-board/tables'
 import { formatTable, recordResults, type Figure } from './report'
 
-const parts = ['startup', 'restart', 'lighthouse', 'screens', 'taps', 'live', 'heap'] as const
+const parts = ['startup', 'restart', 'lighthouse', 'screens', 'taps', 'order', 'live', 'heap'] as const
 type Part = (typeof parts)[number]
 
 function readArguments(argv: readonly string[]) {
@@ -70,6 +71,7 @@ async function main() {
     lighthouse: quick ? 1 : 5,
     screens: quick ? 3 : 15,
     taps: quick ? 3 : 9,
+    order: quick ? 1 : 5,
     liveEvents: quick ? 3 : 25,
     bursts: quick ? 3 : 7,
   }
@@ -103,6 +105,7 @@ async function main() {
     screens: () =>
       measureScreens({ ...common, service: app.service, appUrl: app.appUrl, runs: runs.screens }),
     taps: () => measureTaps({ ...common, service: app.service, appUrl: app.appUrl, runs: runs.taps }),
+    order: () => measureQuickOrder({ ...common, service: app.service, appUrl: app.appUrl, runs: runs.order }),
     live: () =>
       measureLive({
         browser,
