@@ -1,5 +1,5 @@
 /**
- * npm run bench [-- --quick] [-- --only startup,restart,lighthouse,screens,taps,held,live,heap]
+ * npm run bench [-- --quick] [-- --only startup,restart,lighthouse,screens,taps,held,order,live,heap]
  *               [-- --runs=N] [-- --cycles=N]
  *
  * Builds the app, the bare sign-in page and the bare board page, starts the demo service on the large
@@ -18,6 +18,7 @@ import { measureHeap } from './figures/heap'
 import { measureHeldAnswer } from './figures/held-answer'
 import { measureLighthouse } from './figures/lighthouse'
 import { measureLive } from './figures/live'
+import { measureQuickOrder } from './figures/quick-order'
 import { measureRestart } from './figures/restart'
 import { measureScreens } from './figures/screens'
 import { measureStartup } from './figures/startup'
@@ -25,7 +26,17 @@ import { measureTaps } from './figures/taps'
 import { boardTables, orderLines } from './baseline-board/tables'
 import { formatTable, recordResults, type Figure } from './report'
 
-const parts = ['startup', 'restart', 'lighthouse', 'screens', 'taps', 'held', 'live', 'heap'] as const
+const parts = [
+  'startup',
+  'restart',
+  'lighthouse',
+  'screens',
+  'taps',
+  'held',
+  'order',
+  'live',
+  'heap',
+] as const
 type Part = (typeof parts)[number]
 
 function readArguments(argv: readonly string[]) {
@@ -72,6 +83,7 @@ async function main() {
     screens: quick ? 3 : 15,
     taps: quick ? 3 : 9,
     held: quick ? 1 : 5,
+    order: quick ? 1 : 5,
     liveEvents: quick ? 3 : 25,
     bursts: quick ? 3 : 7,
   }
@@ -114,6 +126,7 @@ async function main() {
         runs: runs.taps,
       }),
     held: () => measureHeldAnswer({ ...common, service: app.service, appUrl: app.appUrl, runs: runs.held }),
+    order: () => measureQuickOrder({ ...common, service: app.service, appUrl: app.appUrl, runs: runs.order }),
     live: () =>
       measureLive({
         browser,

@@ -114,7 +114,7 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
     name: 'quantity sheet',
     reach: async (page) => {
       const soup = await fillBasket(page)
-      await longPress(page, soup.locator('ion-button.quantity-button'))
+      await longPress(page, soup.getByTestId('line-quantity'))
       await expect(sheet(page).getByText('Quantity for Tomato soup')).toBeVisible()
     },
   },

@@ -187,7 +187,7 @@ const journeys: { name: string; walk: (page: Page, journey: Journey) => Promise<
       await signInAs(page, journey)
       await pickSoupAndCola(page, journey)
       const soup = page.getByTestId('new-item').filter({ hasText: 'Tomato soup' })
-      const quantity = soup.locator('ion-button.quantity-button')
+      const quantity = soup.getByTestId('line-quantity')
       await look(page, journey, {
         step: 'create order with a basket',
         root: SCREEN,
@@ -287,6 +287,9 @@ const journeys: { name: string; walk: (page: Page, journey: Journey) => Promise<
         mainControls: () => ({ 'Add items': button(waiting, say('orders.addItems')) }),
       })
       await button(waiting, say('orders.addItems')).click()
+      // The order just placed put its soup among this waiter's favourites.
+      await expect(sheet(page).getByTestId('favourites').getByText('Tomato soup')).toBeVisible()
+      await look(page, journey, { step: 'menu picker with favourites', root: SHEET })
       await sheet(page).getByRole('searchbox').fill('col')
       await expect(sheet(page).getByText('Cola', { exact: true })).toBeVisible()
       await sheet(page).getByText('Cola', { exact: true }).click()

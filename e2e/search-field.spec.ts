@@ -32,6 +32,6 @@ test('the search field keeps every letter typed right after tapping its clear bu
 
   await expect(searchbox(page)).toHaveValue('sch')
   await expect(sheet(page).locator('ion-card').getByText('Wiener schnitzel', { exact: true })).toBeVisible()
-  // The search bar waited for the last key: one search, for the whole word.
-  expect(keywords).toEqual(['sch'])
+  // The results come at the keys; the search bar waits for the last one: one search, for the whole word.
+  await expect.poll(() => keywords).toEqual(['sch'])
 })

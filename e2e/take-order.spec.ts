@@ -42,7 +42,7 @@ test.describe('taking an order', () => {
     await search.pressSequentially('m')
     await expect(sheet.getByText('Enter at least three characters')).toBeHidden()
     await expect(card(sheet, 'Garlic bread')).toHaveCount(0)
-    expect(searches).toEqual([null, 'tom'])
+    await expect.poll(() => searches).toEqual([null, 'tom'])
 
     await search.fill('zzzq')
     await expect(sheet.getByText('0 results for')).toBeVisible()
@@ -53,20 +53,23 @@ test.describe('taking an order', () => {
     // Two taps on one card: one line of two.
     await card(sheet, 'Tomato soup').click()
     await card(sheet, 'Tomato soup').click()
-    await expect(sheet.getByText('1 items added')).toBeVisible()
+    await expect(sheet.getByText('1 item added')).toBeVisible()
+    await expect(card(sheet, 'Tomato soup').getByTestId('picked-mark')).toHaveText('2 added')
     await sheet.getByRole('button', { name: 'Confirm' }).click()
     await expect(sheet).toHaveCount(0)
 
     const soup = newItem(page, 'Tomato soup')
     await expect(page.getByText('New items')).toBeVisible()
-    const soupQuantity = soup.locator('ion-button.quantity-button')
-    await expect(soupQuantity).toHaveText(/^2/)
+    const soupQuantity = soup.getByTestId('line-quantity')
+    await expect(soupQuantity).toHaveText('2')
     await expect(soup.getByText('€11.00')).toBeVisible()
     await expect(soup.getByText('Added')).toBeVisible()
 
-    // A tap adds one; a long press opens the quantity sheet.
-    await soupQuantity.click()
-    await expect(soupQuantity).toHaveText(/^3/)
+    // Plus adds one and minus takes one; a press held on the quantity opens its sheet.
+    await soup.getByRole('button', { name: 'One more Tomato soup' }).click()
+    await soup.getByRole('button', { name: 'One more Tomato soup' }).click()
+    await soup.getByRole('button', { name: 'One less Tomato soup' }).click()
+    await expect(soupQuantity).toHaveText('3')
     await longPress(page, soupQuantity)
     const quantitySheet = picker(page)
     await expect(quantitySheet.getByText('Quantity for Tomato soup')).toBeVisible()
@@ -77,7 +80,7 @@ test.describe('taking an order', () => {
     await expect(field).toHaveValue('7')
     await quantitySheet.getByRole('button', { name: 'Confirm' }).click()
     await expect(quantitySheet).toHaveCount(0)
-    await expect(soupQuantity).toHaveText(/^7/)
+    await expect(soupQuantity).toHaveText('7')
     await expect(soup.getByText('€38.50')).toBeVisible()
 
     // A second item from "Add items", then a comment on the soup.
@@ -88,8 +91,9 @@ test.describe('taking an order', () => {
     await picker(page).getByRole('button', { name: 'Confirm' }).click()
     await expect(picker(page)).toHaveCount(0)
 
+    // Sliding the line stays a shortcut to its comment.
     await slideOpen(page, soup)
-    await soup.getByRole('button', { name: 'Comment on Tomato soup' }).click()
+    await soup.locator('ion-item-option[data-option="comment"]').click()
     const commentSheet = picker(page)
     await expect(commentSheet.getByText('Comment', { exact: true })).toBeVisible()
     await expect(commentSheet.getByRole('textbox')).toBeFocused()
@@ -136,6 +140,67 @@ test.describe('taking an order', () => {
     await page.locator('ion-menu').getByText('Tables').click()
     await expect(page).toHaveURL(/\/tables$/)
     await expect(tableCard(page, 'Terrace', 6)).toHaveAttribute('data-color', 'green')
+  })
+
+  test('an order in a few taps: results as the waiter types, then their favourites first', async ({
+    page,
+  }) => {
+    await signIn(page)
+    const searches = recordMenuSearches(page)
+    await tableCard(page, 'Terrace', 6).click()
+    const sheet = picker(page)
+    await expect(card(sheet, 'Wiener schnitzel')).toBeVisible()
+    // A new device: nothing placed yet, so no favourites.
+    await expect(sheet.getByTestId('favourites')).toHaveCount(0)
+
+    // Each keystroke filters the menu the picker has, before the service's delayed search is sent.
+    const search = sheet.getByRole('searchbox')
+    await search.pressSequentially('cola')
+    const cola = sheet.locator('ion-card').filter({ has: page.getByText('Cola', { exact: true }) })
+    await expect(cola).toBeVisible()
+    await expect(card(sheet, 'Wiener schnitzel')).toHaveCount(0)
+    expect(searches).toEqual([null])
+    await expect(sheet.getByTestId('results-note')).toHaveText(
+      'From the menu saved on this device; searching the service…',
+    )
+    // The service's answer then stands, and the note goes.
+    await expect(sheet.getByTestId('results-note')).toHaveText('')
+    expect(searches).toEqual([null, 'cola'])
+
+    for (let tap = 0; tap < 3; tap++) await cola.click()
+    await expect(cola.getByTestId('picked-mark')).toHaveText('3 added')
+    await expect(sheet.getByText('1 item added')).toBeVisible()
+    await search.fill('')
+    await search.pressSequentially('tom')
+    await card(sheet, 'Tomato soup').click()
+    await card(sheet, 'Tomato soup').click()
+    await expect(sheet.getByText('2 items added')).toBeVisible()
+    await sheet.getByRole('button', { name: 'Confirm' }).click()
+    await expect(sheet).toHaveCount(0)
+
+    // Quantity and comment in plain sight on the line.
+    const soup = newItem(page, 'Tomato soup')
+    await soup.getByRole('button', { name: 'One less Tomato soup' }).click()
+    await expect(soup.getByTestId('line-quantity')).toHaveText('1')
+    await expect(soup.getByRole('button', { name: 'One less Tomato soup' })).toBeDisabled()
+    await soup.getByRole('button', { name: 'One more Tomato soup' }).click()
+    await soup.getByRole('button', { name: 'Write a comment for Tomato soup' }).click()
+    await expect(picker(page).getByRole('textbox')).toBeFocused()
+    await page.keyboard.type('Hot')
+    await picker(page).getByRole('button', { name: 'Save' }).click()
+    await expect(soup.getByText('Hot', { exact: true })).toBeVisible()
+    await page.getByRole('button', { name: 'Place order' }).click()
+    await expect(page).toHaveURL(/\/orders\/\d+$/)
+
+    // The next order on this device starts from what this waiter orders most, no typing.
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    await page.locator('ion-menu').getByText('Tables').click()
+    await tableCard(page, 'Terrace', 7).click()
+    const favourites = picker(page).getByTestId('favourites')
+    await expect(favourites.locator('ion-card-title')).toHaveText(['Cola', 'Tomato soup'])
+    await favourites.locator('ion-card').first().click()
+    await expect(picker(page).getByText('1 item added')).toBeVisible()
+    await expect(favourites.locator('ion-card').first().getByTestId('picked-mark')).toHaveText('1 added')
   })
 
   test('leaving with picked lines and coming back starts on an empty basket', async ({ page }) => {

@@ -20,7 +20,6 @@ export const largeRows = { tables: 300, orders: 1000, menuItems: 2000, longOrder
 const freeTable = 4
 const longOrder = 1
 const keyword = 'sal'
-export const debounceMs = 1000
 
 export interface ScreensSetup {
   browser: Browser
@@ -84,13 +83,8 @@ async function session(setup: ScreensSetup, large: boolean): Promise<Session> {
     await page.getByText('Enter at least three characters').waitFor({ state: 'visible' })
     await arm(page, { check: { name: 'pickerKeyword', keyword }, from: 'keydown' })
     await search.press(keyword.slice(-1))
-    const typed = await collect(page)
-    // The search bar waits a fixed second after the last key before it searches.
-    const keystroke = {
-      ...typed,
-      ready: typed.ready - debounceMs,
-      drawn: typed.drawn - debounceMs,
-    }
+    // The picker filters the menu it holds at once; the service's delayed answer comes later.
+    const keystroke = await collect(page)
     return { tables, orders, edit, picker, keystroke }
   } finally {
     await phone.close()
@@ -116,10 +110,7 @@ export async function measureScreens(setup: ScreensSetup): Promise<Figure[]> {
     ['tables', `Sign-in to the tables board drawn, ${largeRows.tables} tables`],
     ['orders', `Orders list drawn, ${largeRows.orders} orders`],
     ['picker', `Picker first results, ${largeRows.menuItems} items`],
-    [
-      'keystroke',
-      `Picker keystroke to results (less the ${debounceMs} ms delay), ${largeRows.menuItems} items`,
-    ],
+    ['keystroke', `Picker keystroke to results, ${largeRows.menuItems} items`],
     ['edit', `Edit-order screen drawn, ${largeRows.longOrderLines} lines`],
   ]
   const figures: Figure[] = []

@@ -4,10 +4,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { NoAnswer } from '@/core/http/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
+import { openShelfFor, resetShelvesForTests } from '@/core/offline/waiter-shelf'
 import type { MenuItem } from '@/model'
 import MenuModalComponent from './MenuModalComponent.vue'
 import MenuItemComponent from './MenuItemComponent.vue'
 import { MenuItemService } from './menu-item.service'
+import { learnFavourites } from './menu-favourites'
 import { useOrderMenuItemStore } from './order-menu-item.store'
 import { useMenuItemStore } from './menu-item.store'
 import { aLine, aMenuItem } from './test-fixtures'
@@ -50,6 +52,17 @@ async function typeInSearch(wrapper: Wrapper, value: string) {
   await flushPromises()
 }
 
+/** One keystroke: the search bar's text as it is now, before its delayed input. */
+function keystroke(wrapper: Wrapper, value: string) {
+  const bar = wrapper.findComponent(IonSearchbar).element as HTMLElement & { value: string }
+  bar.value = value
+  bar.dispatchEvent(new Event('input', { bubbles: true }))
+  return flushPromises()
+}
+
+const note = (wrapper: Wrapper) => wrapper.get('[data-testid="results-note"]').text()
+const shownIds = (wrapper: Wrapper) => cards(wrapper).map((card) => card.props('menuItem').id)
+
 const hint = (wrapper: Wrapper) => wrapper.text().includes('Enter at least three characters')
 const confirmButton = (wrapper: Wrapper) =>
   wrapper.findAllComponents(IonButton).find((b) => b.text() === 'Confirm')!
@@ -60,14 +73,19 @@ describe('opening the picker', () => {
     useMenuItemStore().menuItemsState = [aMenuItem({ id: 99 })]
     const wrapper = await openPicker()
     expect(search.mock.calls).toEqual([[undefined]])
-    expect(cards(wrapper).map((card) => card.text())).toEqual(['Tomato soup€4.50', 'Green tea€3.00'])
+    expect(cards(wrapper).map((card) => card.text())).toEqual([
+      'Tomato soup€4.50',
+      'Green tea€3.00Unavailable',
+    ])
   })
 
-  it('greys an inactive item but keeps it selectable', async () => {
+  it('says an inactive item is unavailable, greys its whole card and keeps it selectable', async () => {
     const wrapper = await openPicker()
     const [active, inactive] = cards(wrapper)
-    expect(active.find('ion-card-header').attributes('color')).toBeUndefined()
-    expect(inactive.find('ion-card-header').attributes('color')).toBe('medium')
+    expect(active.classes()).not.toContain('inactive')
+    expect(active.text()).not.toContain('Unavailable')
+    expect(inactive.classes()).toContain('inactive')
+    expect(inactive.text()).toContain('Unavailable')
     await inactive.trigger('click')
     expect(useOrderMenuItemStore().menuItems).toMatchObject([{ menu_item: { id: 2 } }])
   })
@@ -144,16 +162,19 @@ describe('searching', () => {
     expect(cards(wrapper)).toHaveLength(2)
   })
 
-  it('takes the answer that arrives last', async () => {
+  it.each([
+    ['the older answer arrives last', [1, 0]],
+    ['the answers arrive in order', [0, 1]],
+  ])('shows the answer for the text typed last when %s', async (_name, order) => {
     const wrapper = await openPicker()
     const answers: ((items: MenuItem[]) => void)[] = []
     search.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
     await typeInSearch(wrapper, 'soup')
     await typeInSearch(wrapper, 'tea')
-    answers[1]([tea])
-    answers[0]([soup])
+    const given = [[soup], [tea]]
+    for (const index of order) answers[index](given[index])
     await flushPromises()
-    expect(cards(wrapper).map((card) => card.props('menuItem').id)).toEqual([1])
+    expect(cards(wrapper).map((card) => card.props('menuItem').id)).toEqual([2])
   })
 })
 
@@ -200,8 +221,11 @@ describe('picking', () => {
     expect(useOrderMenuItemStore().menuItems).toEqual([
       { menu_item: soup, quantity: 2, amount: '4.50', currency: 'EUR' },
     ])
-    expect(wrapper.get('[data-testid="items-added"]').text()).toBe('1 items added')
+    expect(wrapper.get('[data-testid="items-added"]').text()).toBe('1 item added')
     expect(confirmButton(wrapper).props('disabled')).toBe(false)
+    // The picked card says how many are in the basket; the other says nothing.
+    expect(cards(wrapper)[0].get('[data-testid="picked-mark"]').text()).toBe('2 added')
+    expect(cards(wrapper)[1].find('[data-testid="picked-mark"]').exists()).toBe(false)
   })
 
   it('opened over a basket with lines, Confirm is enabled at once and the label counts them', async () => {
@@ -245,5 +269,97 @@ describe('a new answer', () => {
     expect(cards(wrapper).map((card) => card.text())).toEqual(['Salad€6.00', 'Tomato soup€4.50'])
     await cards(wrapper)[0].trigger('click')
     expect(useOrderMenuItemStore().menuItems).toMatchObject([{ menu_item: { id: 7 } }])
+  })
+})
+
+describe('results on every keystroke', () => {
+  const salad = aMenuItem({ id: 7, name: 'Tomato salad', price: 6 })
+
+  it('filters the menu it has from the third character, saying so until the service answers for it', async () => {
+    search.mockResolvedValueOnce([soup, tea, salad])
+    const wrapper = await openPicker()
+    await keystroke(wrapper, 'To')
+    expect(shownIds(wrapper)).toEqual([1, 2, 7])
+    expect(note(wrapper)).toBe('')
+    await keystroke(wrapper, 'Tom')
+    expect(shownIds(wrapper)).toEqual([1, 7])
+    expect(search).toHaveBeenCalledTimes(1)
+    expect(note(wrapper)).toBe('From the menu saved on this device; searching the service…')
+    // The delayed search goes out and its answer replaces the device's.
+    search.mockResolvedValueOnce([salad])
+    await typeInSearch(wrapper, 'Tom')
+    expect(search).toHaveBeenLastCalledWith('tom')
+    expect(shownIds(wrapper)).toEqual([7])
+    expect(note(wrapper)).toBe('')
+  })
+
+  it('says "0 results" only once the service agrees, not on the device filter alone', async () => {
+    const wrapper = await openPicker()
+    await keystroke(wrapper, 'xyz')
+    expect(wrapper.find('.no-results').exists()).toBe(false)
+    search.mockResolvedValueOnce([])
+    await typeInSearch(wrapper, 'xyz')
+    expect(wrapper.find('.no-results').exists()).toBe(true)
+  })
+
+  it('with no menu to filter, older results say they are older until the answer for the new text', async () => {
+    search.mockRejectedValueOnce({ message: 'down' })
+    const wrapper = await openPicker()
+    search.mockResolvedValueOnce([tea])
+    await typeInSearch(wrapper, 'tea')
+    await keystroke(wrapper, 'soup')
+    expect(shownIds(wrapper)).toEqual([2])
+    expect(note(wrapper)).toBe('Still showing the results for "tea"; searching…')
+    search.mockResolvedValueOnce([soup])
+    await typeInSearch(wrapper, 'soup')
+    expect(shownIds(wrapper)).toEqual([1])
+    expect(note(wrapper)).toBe('')
+  })
+
+  it('filters a whole menu that arrives after the waiter started typing', async () => {
+    let answer!: (items: MenuItem[]) => void
+    search.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const wrapper = await openPicker()
+    await keystroke(wrapper, 'tea')
+    answer([soup, tea])
+    await flushPromises()
+    expect(shownIds(wrapper)).toEqual([2])
+    expect(note(wrapper)).toContain('From the menu saved on this device')
+  })
+})
+
+describe('favourites', () => {
+  const favouritesOn = (wrapper: Wrapper) =>
+    wrapper
+      .findAll('[data-testid="favourites"]')
+      .flatMap((section) => section.findAllComponents(MenuItemComponent))
+
+  afterEach(() => resetShelvesForTests())
+
+  it('before any keystroke shows what the waiter ordered most, as the menu has it now; one tap adds', async () => {
+    openShelfFor(7)
+    const gone = aMenuItem({ id: 9, name: 'Gone' })
+    await learnFavourites([
+      aLine({ item: { ...tea }, quantity: 1 }),
+      aLine({ item: { ...soup, price: '4.00' }, quantity: 3 }),
+      aLine({ item: gone, quantity: 5 }),
+    ])()
+    const wrapper = await openPicker()
+    await vi.waitFor(() => expect(favouritesOn(wrapper).length).toBeGreaterThan(0))
+    const favourites = favouritesOn(wrapper)
+    // Taken off the menu, an item is no favourite; a new price is the menu's.
+    expect(favourites.map((card) => card.text())).toEqual(['Tomato soup€4.50', 'Green tea€3.00Unavailable'])
+    await favourites[0].trigger('click')
+    expect(useOrderMenuItemStore().menuItems).toMatchObject([{ menu_item: { id: 1 }, quantity: 1 }])
+    await keystroke(wrapper, 't')
+    expect(favouritesOn(wrapper)).toHaveLength(0)
+  })
+
+  it('shows none on a device where the waiter has placed nothing', async () => {
+    openShelfFor(7)
+    const wrapper = await openPicker()
+    await useMenuItemStore().loadFavourites()
+    await flushPromises()
+    expect(favouritesOn(wrapper)).toHaveLength(0)
   })
 })

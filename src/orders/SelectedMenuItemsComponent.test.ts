@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import QuantityButtonComponent from './QuantityButtonComponent.vue'
+import QuantityStepperComponent from './QuantityStepperComponent.vue'
 import SelectedMenuItemsComponent from './SelectedMenuItemsComponent.vue'
 import { useOrderMenuItemStore } from './order-menu-item.store'
 import { aLine } from './test-fixtures'
@@ -38,10 +38,9 @@ describe('new items list', () => {
     )
     expect(wrapper.text()).toContain('New items')
     const [pasta, cola] = rows(wrapper)
-    expect(pasta.findComponent(QuantityButtonComponent).props()).toMatchObject({
+    expect(pasta.findComponent(QuantityStepperComponent).props()).toMatchObject({
       quantity: 3,
       itemName: 'Pasta',
-      color: 'green',
     })
     expect(pasta.find('.line-name').text()).toBe('Pasta')
     expect(pasta.find('.line-comment').text()).toBe('spicy')
@@ -53,8 +52,20 @@ describe('new items list', () => {
 
   it('a new quantity from the button goes to the basket line', async () => {
     const { wrapper, basket } = listOf(aLine({ item: { id: 1 } }), aLine({ item: { id: 2 } }))
-    rows(wrapper)[1].findComponent(QuantityButtonComponent).vm.$emit('update:quantity', 5)
+    rows(wrapper)[1].findComponent(QuantityStepperComponent).vm.$emit('update:quantity', 5)
     expect(basket.menuItems.map((line) => line.quantity)).toEqual([1, 5])
+  })
+
+  it('the visible comment button opens the comment sheet as sliding the row does', async () => {
+    openCommentSheet.mockResolvedValue({ data: { comment: 'no ice' }, role: 'confirm' })
+    const { wrapper, basket } = listOf(aLine({ item: { id: 1, name: 'Cola' } }))
+    const button = rows(wrapper)[0].get('[data-testid="comment-button"]')
+    expect(button.text()).toBe('Comment')
+    expect(button.attributes('aria-label')).toBe('Write a comment for Cola')
+    await button.trigger('click')
+    await flushPromises()
+    expect(basket.menuItems[0].comment).toBe('no ice')
+    expect(wrapper.emitted('commented')).toHaveLength(1)
   })
 
   it('delete removes the line and reports "deleted"', async () => {

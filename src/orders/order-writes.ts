@@ -19,6 +19,7 @@ import {
   type QueuedLine,
 } from './order-changes'
 import { useTableStore } from '@/tables/table.store'
+import { learnFavourites } from './menu-favourites'
 import { tableOrderId } from './order-look'
 import { toOrderLines } from './order-lines'
 import { OrderService } from './order.service'
@@ -72,6 +73,15 @@ async function sendOrAddToOutbox<T>(
   }
 }
 
+/** Lines placed (sent or waiting to be) teach the picker what this waiter orders; refused ones do not. */
+function learnFrom(basket: readonly OrderMenuItem[]) {
+  const learn = learnFavourites(basket)
+  return <T>(placed: T): T => {
+    learn().catch(() => undefined)
+    return placed
+  }
+}
+
 /** "Place order" on a table without an order. */
 export function placeNewOrder(table: TableRef, basket: readonly OrderMenuItem[]): Promise<Placed<Order>> {
   const key = newIdempotencyKey()
@@ -94,7 +104,7 @@ export function placeNewOrder(table: TableRef, basket: readonly OrderMenuItem[])
         { tableId: table.id, tableNumber: table.table_number, lines, before, inDoubt },
         { key },
       ),
-  )
+  ).then(learnFrom(basket))
 }
 
 /** "Place" on an order's screen: more lines for an order the service holds, as the screen shows it. */
@@ -118,24 +128,26 @@ export function placeMoreLines(order: Order, basket: readonly OrderMenuItem[]): 
         },
         { key },
       ),
-  )
+  ).then(learnFrom(basket))
 }
 
 /** More lines for an order still waiting to be created: they are sent after it, to its new id. */
 export function placeLinesOnWaitingOrder(creation: OutboxEntry, basket: readonly OrderMenuItem[]) {
   const change = creation.payload as OrderCreateChange
-  return outbox.add<OrderAddItemsChange>(
-    OrderChangeKind.ADD_ITEMS,
-    {
-      orderId: null,
-      tableId: change.tableId,
-      tableNumber: change.tableNumber,
-      lines: queuedLines(basket),
-      before: null,
-      inDoubt: false,
-    },
-    { after: creation.id },
-  )
+  return outbox
+    .add<OrderAddItemsChange>(
+      OrderChangeKind.ADD_ITEMS,
+      {
+        orderId: null,
+        tableId: change.tableId,
+        tableNumber: change.tableNumber,
+        lines: queuedLines(basket),
+        before: null,
+        inDoubt: false,
+      },
+      { after: creation.id },
+    )
+    .then(learnFrom(basket))
 }
 
 /**

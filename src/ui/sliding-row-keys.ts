@@ -45,7 +45,10 @@ export async function onSlidingRowKeydown(event: KeyboardEvent): Promise<void> {
   if (event.key === 'Escape' && inOptions) {
     event.preventDefault()
     await row.close()
-    const first = row.querySelector('ion-item ion-button, ion-item button, ion-item [tabindex="0"]')
+    // A disabled button (minus at one) cannot take the focus: the first one that can.
+    const first = row.querySelector(
+      'ion-item ion-button:not([disabled]), ion-item button:not([disabled]), ion-item [tabindex="0"]',
+    )
     focusTarget(first)?.focus()
     return
   }

@@ -41,10 +41,15 @@ describe('the message files', () => {
       locale: language,
       messages: { [language]: { ...{ en, de }[language] } },
     })
+    const fill = (text: string) => text.replace(/\{(\w+)\}/g, (_whole, name: string) => `<${name}>`)
     const garbled = Object.entries(files[language]).filter(([key, text]) => {
       const values = Object.fromEntries(placeholders(text).map((name) => [name, `<${name}>`]))
-      const expected = text.replace(/\{(\w+)\}/g, (_whole, name: string) => `<${name}>`)
-      return i18n.global.t(key, values) !== expected
+      // A count's two forms ("one | other") are its only "|": each reads plainly for its count.
+      const [one, other] = text.split(' | ')
+      if (other !== undefined) {
+        return i18n.global.t(key, values, 1) !== fill(one) || i18n.global.t(key, values, 2) !== fill(other)
+      }
+      return i18n.global.t(key, values) !== fill(text)
     })
     expect(garbled).toEqual([])
   })

@@ -19,7 +19,8 @@ const dateLocales: Record<ScreenLanguage, () => Promise<unknown>> = {
 export interface ScreenTexts {
   /** vue-i18n, for the app to install. */
   plugin: Plugin
-  translate(key: string, values: Record<string, string | number>): string
+  /** With `count`, the message's plural form for it ("{count} item | {count} items"). */
+  translate(key: string, values: Record<string, string | number>, count?: number): string
   /** The language the texts are in now (reactive); it follows a change once that file has arrived. */
   shownLanguage(): string
 }
@@ -51,7 +52,8 @@ export async function createScreenTexts(report: (failure: unknown) => void): Pro
   watch(screenLanguage, (language) => show(language).catch(report))
   return {
     plugin: i18n,
-    translate: (key, values) => texts.t(key, values),
+    translate: (key, values, count) =>
+      count === undefined ? texts.t(key, values) : texts.t(key, values, count),
     shownLanguage: () => texts.locale.value,
   }
 }

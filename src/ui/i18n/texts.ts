@@ -23,6 +23,14 @@ export function t(key: TextKey, values: TextValues = {}): string {
   return firstRouteTexts[screenLanguage.value][key] ?? key
 }
 
+/** A screen text in the plural form for `count`, which also fills its `{count}` placeholder. */
+export function tCount(key: TextKey, count: number, values: TextValues = {}): string {
+  const texts = loaded.value
+  const named = { ...values, count }
+  if (texts) return texts.translate(key, named, count)
+  return firstRouteTexts[screenLanguage.value][key] ?? key
+}
+
 // Texts made once for what they are made of, while the same texts are shown: a board fills the
 // same few labels into dozens of cards on every render.
 const madeTexts = new Map<string, string>()
