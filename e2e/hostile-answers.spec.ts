@@ -214,8 +214,11 @@ const screens: Screen[] = [
       await hostile.answered()
       if (fails(answer) || !keepsTheToken(answer)) {
         await expect(toast(page)).toHaveAttribute('color', 'danger')
+        // A 422 to the sign-in is a known refusal, told in the app's own words whatever its text says.
         await expect(toast(page)).toContainText(
-          answer.name.includes('error whose message is markup') ? '<img' : 'Authorization failed',
+          answer.name.includes('error whose message is markup')
+            ? 'Wrong e-mail or password'
+            : 'Authorization failed',
         )
         await expect(page.getByLabel('Email')).toHaveValue(accounts.anna.email)
         await expect(page.getByLabel('Password')).toHaveValue(accounts.anna.password)
