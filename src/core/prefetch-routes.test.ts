@@ -28,6 +28,14 @@ describe('prefetchRoutes', () => {
     prefetchRoutes(router, ['order.edit', 'unknown'])
     expect([frame, order, board, signIn].map((loader) => loader.mock.calls.length)).toEqual([1, 1, 0, 0])
 
+    // Once loaded, the screen stands in its loader's place: the visit waits on no import.
+    await vi.waitFor(() => {
+      const record = router.getRoutes().find((entry) => entry.name === 'order.edit')
+      expect(record?.components?.default).toBe(screen)
+    })
+    await router.push('/orders/3')
+    expect(order).toHaveBeenCalledTimes(1)
+
     // A screen already loaded is a component, not a loader: it is left as it is.
     await router.push('/tables')
     prefetchRoutes(router, ['tables'])

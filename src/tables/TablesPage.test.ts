@@ -5,6 +5,7 @@ import { NoAnswer } from '@/core/http/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
 import { TableStatus, type Table } from '@/model'
 import TablesPage from './TablesPage.vue'
+import { useTableStore } from './table.store'
 import { aTable, aZone } from './table-fixtures'
 import { TableService } from './table.service'
 import { TableZoneService, type TableZonesAnswer } from './table-zone.service'
@@ -145,5 +146,37 @@ describe('the board says "no tables" only once an answer says so', () => {
     expect(cardsIn(board, '[data-testid="my-tables"]')).toHaveLength(1)
     expect(cardsIn(board, 'section')).toHaveLength(1)
     expect(board.text()).not.toContain('Offline')
+  })
+})
+
+describe('a board redraw', () => {
+  it('leaves the cards whose table did not change as they are', async () => {
+    // Every card drawn again restyles its mark, and the browser repaints the whole board.
+    const cardUpdates = vi.fn()
+    const held = heldAnswers()
+    const board = mount(TablesPage, {
+      global: {
+        mixins: [
+          {
+            updated(this: { $options: { __name?: string } }) {
+              if (this.$options.__name === 'TableCardComponent') cardUpdates()
+            },
+          },
+        ],
+      },
+    })
+    page.willEnter.forEach((hook) => hook())
+    await flushPromises()
+    await held.mine([aTable({ id: 1, table_number: 1 })])
+    await held.zones({ items: [aZone({ tables: [aTable({ id: 1, table_number: 1 }), aTable({ id: 2 })] })] })
+
+    // The board is drawn again when a table is added; the cards already there are not.
+    useTableStore().waiterTablesState = [
+      aTable({ id: 1, table_number: 1 }),
+      aTable({ id: 3, table_number: 3 }),
+    ]
+    await flushPromises()
+    expect(cardsIn(board, '[data-testid="my-tables"]').map((card) => card.text())).toEqual(['#1', '#3'])
+    expect(cardUpdates).not.toHaveBeenCalled()
   })
 })
