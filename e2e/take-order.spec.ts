@@ -73,7 +73,9 @@ test.describe('taking an order', () => {
     await longPress(page, soupQuantity)
     const quantitySheet = picker(page)
     await expect(quantitySheet.getByText('Quantity for Tomato soup')).toBeVisible()
-    const field = quantitySheet.getByRole('spinbutton', { name: 'Quantity' })
+    // The kit's scroll assist on Android may stand a disabled copy of the field in its place while it
+    // moves the focused one above the keyboard: the waiter types into the enabled one.
+    const field = quantitySheet.getByRole('spinbutton', { name: 'Quantity', disabled: false })
     await expect(field).toHaveValue('3')
     await field.fill('6')
     await quantitySheet.getByRole('button', { name: 'More' }).click()
