@@ -73,6 +73,17 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
 }
 
 /** Starts watching for a step before its action runs. */
+/** Every request of the phone takes this round trip (ms), as on a restaurant's Wi-Fi. */
+export async function setRoundTrip(phone: Phone, latency: number): Promise<void> {
+  await phone.cdp.send('Network.enable')
+  await phone.cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
+}
+
 export async function arm(page: Page, options: StepOptions): Promise<void> {
   await page.evaluate((o) => (window as unknown as BenchWindow).__bench.arm(o), options)
 }

@@ -1,6 +1,6 @@
-import { armSteps, collectSteps, measure, openPhone } from '../browser'
+import { armSteps, collectSteps, openPhone } from '../browser'
 import { figure, type Figure } from '../report'
-import { fillSignIn, type ScreensSetup } from './screens'
+import { signInToBoard, type ScreensSetup } from './screens'
 
 // Wi-Fi that keeps the connection and loses the packets: the service does the work of "Place order"
 // and holds its answer this long, far past any wait a waiter accepts.
@@ -16,11 +16,7 @@ async function session(setup: ScreensSetup): Promise<number> {
   const phone = await openPhone(setup.browser, { cpuThrottling: setup.cpuThrottling })
   const { page } = phone
   try {
-    await page.goto(`${setup.appUrl}/`)
-    await measure(page, { check: { name: 'loginForm' }, from: 'now', quietMs: 300 })
-    await fillSignIn(page)
-    await page.getByRole('button', { name: 'Login' }).click()
-    await measure(page, { check: { name: 'tablesBoard' }, from: 'now', quietMs: 300, timeoutMs: 60_000 })
+    await signInToBoard(page, setup.appUrl)
     await page
       .getByRole('button', { name: new RegExp(`^Table #${freeTable}(,|$)`) })
       .first()

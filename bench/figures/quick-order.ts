@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { arm, collect, measure, openPhone, type Phone } from '../browser'
+import { arm, collect, openPhone, setRoundTrip } from '../browser'
 import { figure, type Figure } from '../report'
-import { fillSignIn, type ScreensSetup } from './screens'
+import { signInToBoard, type ScreensSetup } from './screens'
 import { slowRoundTripMs } from './taps'
 
 // A scripted order from the board, as a waiter takes it: 2 × one item, 1 × another, 3 × a third, no
@@ -136,26 +136,12 @@ async function fromFavourites(page: Page): Promise<Taken> {
   return { ...(await counted(page)), waitingMs: 0 }
 }
 
-async function setRoundTrip(phone: Phone, latency: number) {
-  await phone.cdp.send('Network.enable')
-  await phone.cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  })
-}
-
 async function session(setup: ScreensSetup): Promise<Session> {
   setup.service.reset('large')
   const phone = await openPhone(setup.browser, { cpuThrottling: setup.cpuThrottling })
   const { page } = phone
   try {
-    await page.goto(`${setup.appUrl}/`)
-    await measure(page, { check: { name: 'loginForm' }, from: 'now', quietMs: 300 })
-    await fillSignIn(page)
-    await page.getByRole('button', { name: 'Login' }).click()
-    await measure(page, { check: { name: 'tablesBoard' }, from: 'now', quietMs: 300, timeoutMs: 60_000 })
+    await signInToBoard(page, setup.appUrl)
     // Restaurant Wi-Fi: the service's search answers late, as it would.
     await setRoundTrip(phone, slowRoundTripMs)
     const keystrokes: number[] = []

@@ -46,6 +46,15 @@ export async function fillSignIn(page: Page): Promise<void> {
   await page.getByLabel('Password').fill(anna.password)
 }
 
+/** Opens the app, signs Anna in and waits for her board to settle. */
+export async function signInToBoard(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/`)
+  await measure(page, { check: { name: 'loginForm' }, from: 'now', quietMs: 300 })
+  await fillSignIn(page)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await measure(page, { check: { name: 'tablesBoard' }, from: 'now', quietMs: 300, timeoutMs: 60_000 })
+}
+
 async function session(setup: ScreensSetup, large: boolean): Promise<Session> {
   setup.service.reset(large ? 'large' : tenRows)
   const phone = await openPhone(setup.browser, { cpuThrottling: setup.cpuThrottling })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { armSteps, collectSteps, measure, openPhone, serviceWorkerActive, type Phone } from '../browser'
+import { armSteps, collectSteps, measure, openPhone, serviceWorkerActive, setRoundTrip } from '../browser'
 import type { StepOptions } from '../probe'
 import { figure, type Figure } from '../report'
 import { fillSignIn, type ScreensSetup } from './screens'
@@ -85,16 +85,6 @@ const spinner = (within: string): StepOptions['check'] => ({
 })
 // Only the first sign is timed: the step ends at once instead of waiting for the screen to settle.
 const firstSign = (check: StepOptions['check']): StepOptions => ({ check, from: 'click', quietMs: 0 })
-
-async function setRoundTrip(phone: Phone, latency: number) {
-  await phone.cdp.send('Network.enable')
-  await phone.cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  })
-}
 
 async function tap(page: Page, steps: StepOptions[], target: () => Promise<void>) {
   await armSteps(page, steps)
