@@ -1,4 +1,4 @@
-import { dropBoardSnapshots } from '../snapshot-paint'
+import { dropBoardSnapshots } from '../snapshot/paint'
 import { plainStorage } from '../plain-storage'
 
 // Which waiter's sign-in is saved, as their id only, never the sign-in itself: reading the saved user

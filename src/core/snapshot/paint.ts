@@ -1,5 +1,5 @@
-import { plainStorage } from './plain-storage'
-import { APP_STARTED_EVENT, KEPT_TAP_ATTRIBUTE } from './snapshot-first-script'
+import { plainStorage } from '../plain-storage'
+import { APP_STARTED_EVENT, KEPT_TAP_ATTRIBUTE } from './first-script'
 
 // A restart with a saved sign-in shows the waiter's board as it last looked, painted by the page's
 // own first script from a snapshot, long before the kit and the screens have started; the real board

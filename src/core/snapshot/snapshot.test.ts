@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { removeShelf } from './offline/waiter-shelf'
-import { runFirstScript, type BoardSnapshot } from './snapshot-first-script'
-import { saveBoardSnapshot } from './snapshot-keep'
-import { keepSignedInWaiterHint } from './session/sign-in-hint'
+import { removeShelf } from '../offline/waiter-shelf'
+import { runFirstScript, type BoardSnapshot } from './first-script'
+import { saveBoardSnapshot } from './keep'
+import { keepSignedInWaiterHint } from '../session/sign-in-hint'
 
 const ENTRY = '/assets/index-abc.js'
 const snapshotOf = (waiter: number, build = ENTRY): BoardSnapshot => ({
