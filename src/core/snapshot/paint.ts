@@ -1,5 +1,5 @@
 import { plainStorage } from '../plain-storage'
-import { APP_STARTED_EVENT, KEPT_TAP_ATTRIBUTE } from './first-script'
+import { snapshotKeys } from './keys'
 
 // A restart with a saved sign-in shows the waiter's board as it last looked, painted by the page's
 // own first script from a snapshot, long before the kit and the screens have started; the real board
@@ -8,20 +8,16 @@ import { APP_STARTED_EVENT, KEPT_TAP_ATTRIBUTE } from './first-script'
 // dropped with the shelf at log-out, and whenever the saved sign-in changes hands or ends, so a device
 // shared by waiters never shows one waiter another's board.
 
-/** The element the first script paints the board snapshot into, above the app until the app takes over. */
-export const SNAPSHOT_ID = 'board-snapshot'
-
-/** Where a waiter's snapshot is kept: this and the waiter's id. */
-export const SNAPSHOT_PREFIX = 'boardSnapshot:'
+const { snapshotId, snapshotPrefix, appStarted, keptTap } = snapshotKeys
 
 /** Drops every kept snapshot but the one of `keep` (every one when null). */
 export function dropBoardSnapshots(keep: number | null): void {
   const storage = plainStorage()
   if (!storage) return
-  const kept = keep === null ? null : `${SNAPSHOT_PREFIX}${String(keep)}`
+  const kept = keep === null ? null : `${snapshotPrefix}${String(keep)}`
   for (let index = storage.length - 1; index >= 0; index--) {
     const key = storage.key(index)
-    if (key?.startsWith(SNAPSHOT_PREFIX) && key !== kept) storage.removeItem(key)
+    if (key?.startsWith(snapshotPrefix) && key !== kept) storage.removeItem(key)
   }
 }
 
@@ -30,18 +26,18 @@ export function dropBoardSnapshots(keep: number | null): void {
  * the app's start is one long task, which would otherwise run before the browser's first frame.
  */
 export function snapshotOnScreen(): Promise<void> {
-  if (!document.getElementById(SNAPSHOT_ID)) return Promise.resolve()
+  if (!document.getElementById(snapshotId)) return Promise.resolve()
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
 /** The app has drawn its own screen: the board snapshot it painted over goes. */
 export function removeSnapshotPaint(): void {
-  document.getElementById(SNAPSHOT_ID)?.remove()
+  document.getElementById(snapshotId)?.remove()
 }
 
 /** Tells the first script the app is mounted: an error from now on is no failed start. */
 export function sayAppStarted(): void {
-  dispatchEvent(new Event(APP_STARTED_EVENT))
+  dispatchEvent(new Event(appStarted))
 }
 
 // The zones after the first are drawn a frame or two after the board's first paint.
@@ -54,8 +50,8 @@ const FRAMES_TO_FIND_TAPPED = 10
  */
 export function takeKeptTap({ carryOut }: { carryOut: boolean }): void {
   const root = document.documentElement
-  const selector = root.getAttribute(KEPT_TAP_ATTRIBUTE)
-  root.removeAttribute(KEPT_TAP_ATTRIBUTE)
+  const selector = root.getAttribute(keptTap)
+  root.removeAttribute(keptTap)
   if (!selector || !carryOut) return
   const find = (framesLeft: number) => {
     const tapped = document.querySelector<HTMLElement>(`#app ${selector}`)
