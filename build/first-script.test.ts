@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { firstScriptSource } from './first-script'
 import { runFirstScript } from '../src/core/snapshot/first-script'
-import { snapshotKeys } from '../src/core/snapshot/keys'
+import * as snapshotKeys from '../src/core/snapshot/keys'
 import { saveBoardSnapshot } from '../src/core/snapshot/keep'
 import { removeSnapshotPaint, sayAppStarted, takeKeptTap } from '../src/core/snapshot/paint'
 import { keepSignedInWaiterHint } from '../src/core/session/sign-in-hint'
@@ -22,7 +22,7 @@ afterEach(() => {
 describe('the first script as built', () => {
   it('names none of the keys it shares with the app itself: they come from the keys module', () => {
     const own = runFirstScript.toString()
-    // Anywhere but as a property of `keys` (`keys.signedInWaiter`).
+    // Anywhere but as a property of `keys` (`keys.SNAPSHOT_ID`).
     const written = (key: string) => new RegExp(`(?<![.\\w])${key}`).test(own)
     expect(Object.values(snapshotKeys).filter(written)).toEqual([])
   })
@@ -41,7 +41,7 @@ describe('the first script as built', () => {
       css: '',
     })
     new Function(firstScriptSource())()
-    const painted = document.getElementById(snapshotKeys.snapshotId)
+    const painted = document.getElementById(snapshotKeys.SNAPSHOT_ID)
     expect(painted).not.toBeNull()
 
     painted?.querySelector<HTMLElement>('[data-table-id="3"]')?.click()

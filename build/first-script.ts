@@ -2,7 +2,7 @@ import type { Plugin } from 'vite'
 import en from '../src/ui/i18n/messages/en.json' with { type: 'json' }
 import de from '../src/ui/i18n/messages/de.json' with { type: 'json' }
 import { runFirstScript, type StartTexts } from '../src/core/snapshot/first-script.js'
-import { snapshotKeys } from '../src/core/snapshot/keys.js'
+import * as snapshotKeys from '../src/core/snapshot/keys.js'
 
 // Long enough for a slow phone's start to take over the painted board, short enough that a start
 // gone wrong is not hidden behind it for long.

@@ -1,4 +1,4 @@
-import type { SnapshotKeys } from './keys'
+import type * as snapshotKeys from './keys'
 
 // The page's first script: written into index.html as it is built here (see build/first-script.ts),
 // so this file imports nothing but types, and the function names nothing outside itself: the names
@@ -43,7 +43,7 @@ export interface StartTexts {
  * case, and a start still not done says so, with the same button.
  */
 export function runFirstScript(
-  keys: SnapshotKeys,
+  keys: typeof snapshotKeys,
   texts: Record<string, StartTexts>,
   capMs: number,
 ): void {
@@ -62,7 +62,7 @@ export function runFirstScript(
         : 'en'
   const text = texts[language] ?? texts.en
   let started = false
-  const removePicture = () => document.getElementById(keys.snapshotId)?.remove()
+  const removePicture = () => document.getElementById(keys.SNAPSHOT_ID)?.remove()
 
   const showTrouble = (message: string, detail: string) => {
     removePicture()
@@ -110,7 +110,7 @@ export function runFirstScript(
   addEventListener('error', failed, true)
   addEventListener('unhandledrejection', failed)
   addEventListener(
-    keys.appStarted,
+    keys.APP_STARTED_EVENT,
     () => {
       started = true
       removeEventListener('error', failed, true)
@@ -124,22 +124,22 @@ export function runFirstScript(
     if (!started) showTrouble(text.stillStarting, '')
   }, capMs)
 
-  const waiter = Number(localStorage.getItem(keys.signedInWaiter) ?? Number.NaN)
+  const waiter = Number(localStorage.getItem(keys.SIGNED_IN_WAITER_KEY) ?? Number.NaN)
   const entry = document.querySelector('script[type="module"][src]')
   if (!Number.isSafeInteger(waiter) || !entry) return
   const snapshot = JSON.parse(
-    localStorage.getItem(`${keys.snapshotPrefix}${String(waiter)}`) ?? 'null',
+    localStorage.getItem(`${keys.SNAPSHOT_PREFIX}${String(waiter)}`) ?? 'null',
   ) as BoardSnapshot | null
   if (!snapshot || snapshot.waiter !== waiter || snapshot.build !== entry.getAttribute('src')) return
   // The kit sets it too as it starts: set now, its colours (a dark palette) are the picture's as well.
   if (snapshot.mode === 'md' || snapshot.mode === 'ios') root.classList.add(snapshot.mode)
   const page = document.createElement('div')
-  page.id = keys.snapshotId
+  page.id = keys.SNAPSHOT_ID
   page.className = 'ion-page'
   page.setAttribute('aria-busy', 'true')
   page.lang = snapshot.lang
   // The picture's own rules, scoped to its element.
-  const scope = `#${keys.snapshotId}`
+  const scope = `#${keys.SNAPSHOT_ID}`
   const style = document.createElement('style')
   style.textContent =
     `${snapshot.css}\n${scope}{position:fixed;inset:0;z-index:100;display:flex;flex-direction:column;` +
@@ -174,7 +174,7 @@ export function runFirstScript(
     }
     tapped.classList.add('snapshot-kept')
     tapped.setAttribute('aria-pressed', 'true')
-    root.setAttribute(keys.keptTap, `[${name}="${tapped.getAttribute(name) ?? ''}"]`)
+    root.setAttribute(keys.KEPT_TAP_ATTRIBUTE, `[${name}="${tapped.getAttribute(name) ?? ''}"]`)
   })
   document.body.append(page)
 }

@@ -1,5 +1,5 @@
 import { plainStorage } from '../plain-storage'
-import { snapshotKeys } from './keys'
+import { APP_STARTED_EVENT, KEPT_TAP_ATTRIBUTE, SNAPSHOT_ID, SNAPSHOT_PREFIX } from './keys'
 
 // A restart with a saved sign-in shows the waiter's board as it last looked, painted by the page's
 // own first script from a snapshot, long before the kit and the screens have started; the real board
@@ -8,16 +8,14 @@ import { snapshotKeys } from './keys'
 // dropped with the shelf at log-out, and whenever the saved sign-in changes hands or ends, so a device
 // shared by waiters never shows one waiter another's board.
 
-const { snapshotId, snapshotPrefix, appStarted, keptTap } = snapshotKeys
-
 /** Drops every kept snapshot but the one of `keep` (every one when null). */
 export function dropBoardSnapshots(keep: number | null): void {
   const storage = plainStorage()
   if (!storage) return
-  const kept = keep === null ? null : `${snapshotPrefix}${String(keep)}`
+  const kept = keep === null ? null : `${SNAPSHOT_PREFIX}${String(keep)}`
   for (let index = storage.length - 1; index >= 0; index--) {
     const key = storage.key(index)
-    if (key?.startsWith(snapshotPrefix) && key !== kept) storage.removeItem(key)
+    if (key?.startsWith(SNAPSHOT_PREFIX) && key !== kept) storage.removeItem(key)
   }
 }
 
@@ -26,18 +24,18 @@ export function dropBoardSnapshots(keep: number | null): void {
  * the app's start is one long task, which would otherwise run before the browser's first frame.
  */
 export function snapshotOnScreen(): Promise<void> {
-  if (!document.getElementById(snapshotId)) return Promise.resolve()
+  if (!document.getElementById(SNAPSHOT_ID)) return Promise.resolve()
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
 /** The app has drawn its own screen: the board snapshot it painted over goes. */
 export function removeSnapshotPaint(): void {
-  document.getElementById(snapshotId)?.remove()
+  document.getElementById(SNAPSHOT_ID)?.remove()
 }
 
 /** Tells the first script the app is mounted: an error from now on is no failed start. */
 export function sayAppStarted(): void {
-  dispatchEvent(new Event(appStarted))
+  dispatchEvent(new Event(APP_STARTED_EVENT))
 }
 
 // The zones after the first are drawn a frame or two after the board's first paint.
@@ -50,8 +48,8 @@ const FRAMES_TO_FIND_TAPPED = 10
  */
 export function takeKeptTap({ carryOut }: { carryOut: boolean }): void {
   const root = document.documentElement
-  const selector = root.getAttribute(keptTap)
-  root.removeAttribute(keptTap)
+  const selector = root.getAttribute(KEPT_TAP_ATTRIBUTE)
+  root.removeAttribute(KEPT_TAP_ATTRIBUTE)
   if (!selector || !carryOut) return
   const find = (framesLeft: number) => {
     const tapped = document.querySelector<HTMLElement>(`#app ${selector}`)

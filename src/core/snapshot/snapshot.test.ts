@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { removeShelf } from '../offline/waiter-shelf'
 import { runFirstScript, type BoardSnapshot } from './first-script'
 import { saveBoardSnapshot } from './keep'
-import { snapshotKeys } from './keys'
+import * as snapshotKeys from './keys'
 import { keepSignedInWaiterHint } from '../session/sign-in-hint'
 
 const ENTRY = '/assets/index-abc.js'
