@@ -39,13 +39,13 @@ export interface StartTexts {
  *
  * It also keeps the start from ending on a frozen picture or a blank page: until the app says it has
  * started, an uncaught error, a rejected promise or a script that fails to load takes the picture
- * away and says the start failed, with a button to try again; after `capMs` the picture goes in any
- * case, and a start still not done says so, with the same button.
+ * away and says the start failed, with a button to try again; after `pictureAtMostMs` the picture
+ * goes in any case, and a start still not done says so, with the same button.
  */
 export function runFirstScript(
   keys: typeof snapshotKeys,
   texts: Record<string, StartTexts>,
-  capMs: number,
+  pictureAtMostMs: number,
 ): void {
   const root = document.documentElement
   let chosen: string | null = null
@@ -122,7 +122,7 @@ export function runFirstScript(
   setTimeout(() => {
     removePicture()
     if (!started) showTrouble(text.stillStarting, '')
-  }, capMs)
+  }, pictureAtMostMs)
 
   const waiter = Number(localStorage.getItem(keys.SIGNED_IN_WAITER_KEY) ?? Number.NaN)
   const entry = document.querySelector('script[type="module"][src]')

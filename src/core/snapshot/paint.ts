@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../next-paint'
 import { plainStorage } from '../plain-storage'
 import { APP_STARTED_EVENT, KEPT_TAP_ATTRIBUTE, SNAPSHOT_ID, SNAPSHOT_PREFIX } from './keys'
 
@@ -25,7 +26,7 @@ export function dropBoardSnapshots(keep: number | null): void {
  */
 export function snapshotOnScreen(): Promise<void> {
   if (!document.getElementById(SNAPSHOT_ID)) return Promise.resolve()
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  return new Promise((resolve) => afterNextPaint(resolve))
 }
 
 /** The app has drawn its own screen: the board snapshot it painted over goes. */
