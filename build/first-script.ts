@@ -1,7 +1,8 @@
 import type { Plugin } from 'vite'
 import en from '../src/ui/i18n/messages/en.json' with { type: 'json' }
 import de from '../src/ui/i18n/messages/de.json' with { type: 'json' }
-import { runFirstScript, type StartTexts } from '../src/core/snapshot-first-script.js'
+import { runFirstScript, type StartTexts } from '../src/core/snapshot/first-script.js'
+import * as snapshotKeys from '../src/core/snapshot/keys.js'
 
 // Long enough for a slow phone's start to take over the painted board, short enough that a start
 // gone wrong is not hidden behind it for long.
@@ -15,8 +16,9 @@ const startTexts = ({ shell }: typeof en): StartTexts => ({
 
 /** The first script exactly as the page carries it. */
 export function firstScriptSource(): string {
+  const keys = JSON.stringify(snapshotKeys)
   const texts = JSON.stringify({ en: startTexts(en), de: startTexts(de) })
-  return `try{(${runFirstScript.toString()})(${texts},${String(PICTURE_AT_MOST_MS)})}catch(_){}`
+  return `try{(${runFirstScript.toString()})(${keys},${texts},${String(PICTURE_AT_MOST_MS)})}catch(_){}`
 }
 
 /**

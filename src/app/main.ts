@@ -7,7 +7,7 @@ import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
 import '@ionic/vue/css/palettes/dark.system.css'
 import '@/ui/theme.css'
-import { snapshotOnScreen } from '@/core/snapshot-paint'
+import { snapshotOnScreen } from '@/core/snapshot/paint'
 import { start } from './start'
 import { registerServiceWorker } from './service-worker'
 

@@ -1,4 +1,5 @@
 import { readonly, ref } from 'vue'
+import { afterNextPaint } from './next-paint'
 
 // What the first screen does not need (the live channel, push registration, notifications, the
 // side menus' contents, languages, code for later screens) waits until that screen has painted: run
@@ -25,8 +26,7 @@ function settle() {
 export function markFirstScreenDrawn(): void {
   if (marked) return
   marked = true
-  const nextFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 16))
-  nextFrame(() => setTimeout(settle, 0))
+  afterNextPaint(settle)
 }
 
 /** Runs `work` once the first screen has painted (at once when it has). */

@@ -1,10 +1,10 @@
 import { shelfOwner } from '@/core/offline/waiter-shelf'
-import { saveBoardSnapshot } from '@/core/snapshot-keep'
-import type { BoardSnapshot } from '@/core/snapshot-first-script'
+import { saveBoardSnapshot } from '@/core/snapshot/keep'
+import type { BoardSnapshot } from '@/core/snapshot/first-script'
 import { savedSignInMayBe } from '@/core/session/sign-in-hint'
 import { MAIN_HEADER_ID } from '@/ui/toast'
 
-// What the next restart's first script paints (see core/snapshot-paint): the board's first
+// What the next restart's first script paints (see core/snapshot/paint): the board's first
 // screenful as drawn now, its markup and the rules of the app's styles that markup uses. It is taken
 // from the page, so it shows exactly what the waiter saw, in their language.
 

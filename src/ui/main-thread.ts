@@ -7,7 +7,10 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
   else setTimeout(work, 50)
 }
 
-/** Runs `work` once the current changes have been painted: a frame, then the task after it. */
+/**
+ * Runs `work` once the current changes have been painted: a frame, then the task after it. Core and
+ * the start wait the same way through core/next-paint.ts (core may not import ui).
+ */
 export function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0))
 }

@@ -1,4 +1,4 @@
-import { dropBoardSnapshotOf } from '../snapshot-keep'
+import { dropBoardSnapshotOf } from '../snapshot/keep'
 import { log } from '../log'
 import { setShelfOwner, shelfOwner } from './shelf-owner'
 

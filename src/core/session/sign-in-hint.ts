@@ -1,5 +1,6 @@
-import { dropBoardSnapshots } from '../snapshot-paint'
+import { dropBoardSnapshots } from '../snapshot/paint'
 import { plainStorage } from '../plain-storage'
+import { SIGNED_IN_WAITER_KEY } from '../snapshot/keys'
 
 // Which waiter's sign-in is saved, as their id only, never the sign-in itself: reading the saved user
 // means a decrypt in IndexedDB, and start-up wants to know at once whether the board is where it
@@ -9,7 +10,8 @@ import { plainStorage } from '../plain-storage'
 // Every tab of the app shares the saved sign-in, so the hint is also what the tabs agree on: the tab
 // that signs a waiter in or out (or meets an expired sign-in) writes it, the others hear of it through
 // the storage event and follow, and a call leaves only while it names the waiter of the calling tab.
-const hintKey = 'signedInWaiter'
+// The page's first script reads it too, to know whose board snapshot to paint.
+const hintKey = SIGNED_IN_WAITER_KEY
 
 // Set when the storage refused a write: the hint then says nothing reliable about the saved sign-in.
 let hintUnreliable = false

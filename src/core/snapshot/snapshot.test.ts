@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { removeShelf } from './offline/waiter-shelf'
-import { runFirstScript, type BoardSnapshot } from './snapshot-first-script'
-import { saveBoardSnapshot } from './snapshot-keep'
-import { keepSignedInWaiterHint } from './session/sign-in-hint'
+import { removeShelf } from '../offline/waiter-shelf'
+import { runFirstScript, type BoardSnapshot } from './first-script'
+import { saveBoardSnapshot } from './keep'
+import * as snapshotKeys from './keys'
+import { keepSignedInWaiterHint } from '../session/sign-in-hint'
 
 const ENTRY = '/assets/index-abc.js'
 const snapshotOf = (waiter: number, build = ENTRY): BoardSnapshot => ({
@@ -54,7 +55,7 @@ describe('the board snapshot', () => {
   ])('is painted by the first script only when %s', (_case, hint, snapshot, shown) => {
     localStorage.setItem('signedInWaiter', String(hint))
     localStorage.setItem(`boardSnapshot:${String(hint)}`, JSON.stringify(snapshot))
-    runFirstScript({ en: { stillStarting: '', startFailed: '', tryAgain: '' } }, 60_000)
+    runFirstScript(snapshotKeys, { en: { stillStarting: '', startFailed: '', tryAgain: '' } }, 60_000)
     expect(painted() !== null).toBe(shown)
     if (shown) {
       expect(painted()?.querySelector('.table-card')?.getAttribute('aria-label')).toBe('Table #7')

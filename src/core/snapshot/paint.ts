@@ -1,5 +1,6 @@
-import { plainStorage } from './plain-storage'
-import { APP_STARTED_EVENT, KEPT_TAP_ATTRIBUTE } from './snapshot-first-script'
+import { afterNextPaint } from '../next-paint'
+import { plainStorage } from '../plain-storage'
+import { APP_STARTED_EVENT, KEPT_TAP_ATTRIBUTE, SNAPSHOT_ID, SNAPSHOT_PREFIX } from './keys'
 
 // A restart with a saved sign-in shows the waiter's board as it last looked, painted by the page's
 // own first script from a snapshot, long before the kit and the screens have started; the real board
@@ -7,12 +8,6 @@ import { APP_STARTED_EVENT, KEPT_TAP_ATTRIBUTE } from './snapshot-first-script'
 // script can read it at once, under the waiter's id, and it lives as long as the waiter's shelf: it is
 // dropped with the shelf at log-out, and whenever the saved sign-in changes hands or ends, so a device
 // shared by waiters never shows one waiter another's board.
-
-/** The element the first script paints the board snapshot into, above the app until the app takes over. */
-export const SNAPSHOT_ID = 'board-snapshot'
-
-/** Where a waiter's snapshot is kept: this and the waiter's id. */
-export const SNAPSHOT_PREFIX = 'boardSnapshot:'
 
 /** Drops every kept snapshot but the one of `keep` (every one when null). */
 export function dropBoardSnapshots(keep: number | null): void {
@@ -31,7 +26,7 @@ export function dropBoardSnapshots(keep: number | null): void {
  */
 export function snapshotOnScreen(): Promise<void> {
   if (!document.getElementById(SNAPSHOT_ID)) return Promise.resolve()
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  return new Promise((resolve) => afterNextPaint(resolve))
 }
 
 /** The app has drawn its own screen: the board snapshot it painted over goes. */

@@ -1,5 +1,8 @@
+import type * as snapshotKeys from './keys'
+
 // The page's first script: written into index.html as it is built here (see build/first-script.ts),
-// so this file imports nothing and the function names nothing outside itself.
+// so this file imports nothing but types, and the function names nothing outside itself: the names
+// it shares with the app come in as `keys`.
 
 /** What the first script paints: the board's first screenful as the app last drew it. */
 export interface BoardSnapshot {
@@ -25,12 +28,6 @@ export interface StartTexts {
   tryAgain: string
 }
 
-/** Said by the app (on `window`) once it is mounted: a start error can no longer be the start's. */
-export const APP_STARTED_EVENT = 'app-started'
-
-/** Where a tap on the painted board waits (on the root element) until the app's board carries it out. */
-export const KEPT_TAP_ATTRIBUTE = 'data-kept-tap'
-
 /**
  * Runs as the page's first script (written into index.html as it is, so it imports nothing and
  * names nothing outside itself).
@@ -42,10 +39,14 @@ export const KEPT_TAP_ATTRIBUTE = 'data-kept-tap'
  *
  * It also keeps the start from ending on a frozen picture or a blank page: until the app says it has
  * started, an uncaught error, a rejected promise or a script that fails to load takes the picture
- * away and says the start failed, with a button to try again; after `capMs` the picture goes in any
- * case, and a start still not done says so, with the same button.
+ * away and says the start failed, with a button to try again; after `pictureAtMostMs` the picture
+ * goes in any case, and a start still not done says so, with the same button.
  */
-export function runFirstScript(texts: Record<string, StartTexts>, capMs: number): void {
+export function runFirstScript(
+  keys: typeof snapshotKeys,
+  texts: Record<string, StartTexts>,
+  pictureAtMostMs: number,
+): void {
   const root = document.documentElement
   let chosen: string | null = null
   try {
@@ -61,7 +62,7 @@ export function runFirstScript(texts: Record<string, StartTexts>, capMs: number)
         : 'en'
   const text = texts[language] ?? texts.en
   let started = false
-  const removePicture = () => document.getElementById('board-snapshot')?.remove()
+  const removePicture = () => document.getElementById(keys.SNAPSHOT_ID)?.remove()
 
   const showTrouble = (message: string, detail: string) => {
     removePicture()
@@ -109,7 +110,7 @@ export function runFirstScript(texts: Record<string, StartTexts>, capMs: number)
   addEventListener('error', failed, true)
   addEventListener('unhandledrejection', failed)
   addEventListener(
-    'app-started',
+    keys.APP_STARTED_EVENT,
     () => {
       started = true
       removeEventListener('error', failed, true)
@@ -121,40 +122,42 @@ export function runFirstScript(texts: Record<string, StartTexts>, capMs: number)
   setTimeout(() => {
     removePicture()
     if (!started) showTrouble(text.stillStarting, '')
-  }, capMs)
+  }, pictureAtMostMs)
 
-  const waiter = Number(localStorage.getItem('signedInWaiter') ?? Number.NaN)
+  const waiter = Number(localStorage.getItem(keys.SIGNED_IN_WAITER_KEY) ?? Number.NaN)
   const entry = document.querySelector('script[type="module"][src]')
   if (!Number.isSafeInteger(waiter) || !entry) return
   const snapshot = JSON.parse(
-    localStorage.getItem(`boardSnapshot:${String(waiter)}`) ?? 'null',
+    localStorage.getItem(`${keys.SNAPSHOT_PREFIX}${String(waiter)}`) ?? 'null',
   ) as BoardSnapshot | null
   if (!snapshot || snapshot.waiter !== waiter || snapshot.build !== entry.getAttribute('src')) return
   // The kit sets it too as it starts: set now, its colours (a dark palette) are the picture's as well.
   if (snapshot.mode === 'md' || snapshot.mode === 'ios') root.classList.add(snapshot.mode)
   const page = document.createElement('div')
-  page.id = 'board-snapshot'
+  page.id = keys.SNAPSHOT_ID
   page.className = 'ion-page'
   page.setAttribute('aria-busy', 'true')
   page.lang = snapshot.lang
+  // The picture's own rules, scoped to its element.
+  const scope = `#${keys.SNAPSHOT_ID}`
   const style = document.createElement('style')
   style.textContent =
-    `${snapshot.css}\n#board-snapshot{position:fixed;inset:0;z-index:100;display:flex;flex-direction:column;` +
+    `${snapshot.css}\n${scope}{position:fixed;inset:0;z-index:100;display:flex;flex-direction:column;` +
     'background:var(--ion-background-color,#fff);color:var(--ion-text-color,#000);' +
     'font-family:var(--ion-font-family,Roboto,"Helvetica Neue",sans-serif)}' +
-    `#board-snapshot>header{position:relative;flex:none;display:flex;justify-content:center;height:${String(snapshot.headerHeight)}px;` +
+    `${scope}>header{position:relative;flex:none;display:flex;justify-content:center;height:${String(snapshot.headerHeight)}px;` +
     'background:var(--ion-toolbar-background,var(--ion-background-color,#fff));' +
     'box-shadow:0 1px 3px rgba(0,0,0,.2)}' +
-    '#board-snapshot>main{flex:1 1 auto;overflow:hidden;padding:var(--ion-padding,16px)}' +
+    `${scope}>main{flex:1 1 auto;overflow:hidden;padding:var(--ion-padding,16px)}` +
     // The kit's buttons, drawn as their box and icon; the icon's own rules live in the kit's shadow root.
-    '#board-snapshot .snapshot-control{box-sizing:border-box;cursor:pointer;border-radius:50%;transition:background 80ms}' +
-    '#board-snapshot .snapshot-control:active,#board-snapshot .snapshot-control.snapshot-kept{background:rgba(127,127,127,.25)}' +
-    '#board-snapshot .snapshot-control svg{display:block;width:100%;height:100%}' +
-    '#board-snapshot .ionicon{fill:currentColor;stroke:currentColor}' +
-    '#board-snapshot .ionicon-fill-none{fill:none}#board-snapshot .ionicon-stroke-width{stroke-width:32px}' +
-    '#board-snapshot .table-card.snapshot-kept{transform:scale(.95);outline:3px solid var(--ion-color-primary,#3880ff);outline-offset:2px}' +
+    `${scope} .snapshot-control{box-sizing:border-box;cursor:pointer;border-radius:50%;transition:background 80ms}` +
+    `${scope} .snapshot-control:active,${scope} .snapshot-control.snapshot-kept{background:rgba(127,127,127,.25)}` +
+    `${scope} .snapshot-control svg{display:block;width:100%;height:100%}` +
+    `${scope} .ionicon{fill:currentColor;stroke:currentColor}` +
+    `${scope} .ionicon-fill-none{fill:none}${scope} .ionicon-stroke-width{stroke-width:32px}` +
+    `${scope} .table-card.snapshot-kept{transform:scale(.95);outline:3px solid var(--ion-color-primary,#3880ff);outline-offset:2px}` +
     // Cards below the screen are laid out by their size alone, not drawn: the first frame comes sooner.
-    '#board-snapshot .table-card{content-visibility:auto;contain-intrinsic-size:auto 60px auto 60px}'
+    `${scope} .table-card{content-visibility:auto;contain-intrinsic-size:auto 60px auto 60px}`
   const header = document.createElement('header')
   header.innerHTML = snapshot.header
   const board = document.createElement('main')
@@ -171,7 +174,7 @@ export function runFirstScript(texts: Record<string, StartTexts>, capMs: number)
     }
     tapped.classList.add('snapshot-kept')
     tapped.setAttribute('aria-pressed', 'true')
-    root.setAttribute('data-kept-tap', `[${name}="${tapped.getAttribute(name) ?? ''}"]`)
+    root.setAttribute(keys.KEPT_TAP_ATTRIBUTE, `[${name}="${tapped.getAttribute(name) ?? ''}"]`)
   })
   document.body.append(page)
 }

@@ -1,8 +1,8 @@
-import type { BoardSnapshot } from './snapshot-first-script'
-import { plainStorage } from './plain-storage'
-import { SNAPSHOT_PREFIX } from './snapshot-paint'
+import type { BoardSnapshot } from './first-script'
+import { plainStorage } from '../plain-storage'
+import { SNAPSHOT_PREFIX } from './keys'
 
-// Kept and dropped apart from the painting (see snapshot-paint): the first chunk only paints.
+// Kept and dropped apart from the painting (see paint.ts): the first chunk only paints.
 
 /** Keeps the snapshot for the next restart of its waiter; a full or refused storage keeps none. */
 export function saveBoardSnapshot(snapshot: BoardSnapshot): void {

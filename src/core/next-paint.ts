@@ -1,0 +1,8 @@
+/**
+ * Runs `work` once the browser has painted the current changes: a frame, then the task after it (a
+ * frame's callbacks run before its paint). Without frames (no page shown) a frame's time stands in.
+ */
+export function afterNextPaint(work: () => void): void {
+  const nextFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 16))
+  nextFrame(() => setTimeout(work, 0))
+}
