@@ -7,6 +7,7 @@ import {
   isNeedsUnsentChange,
   isUnreadableChange,
   outbox,
+  startOutbox,
   UNREADABLE_KIND,
   type OutboxEntry,
   type OutboxSender,
@@ -47,7 +48,8 @@ function failing(failure: unknown): never {
 async function reloadedApp(waiterId: number) {
   vi.resetModules()
   const shelf = await import('./waiter-shelf')
-  const { outbox: fresh } = await import('./outbox')
+  const { outbox: fresh, startOutbox: startFresh } = await import('./outbox')
+  startFresh()
   shelf.openShelfFor(waiterId)
   reloads.push(shelf)
   return fresh
@@ -63,6 +65,7 @@ function signInOnDevice(waiterId: number) {
 const states = (box: Outbox) => box.entries.value.map(({ id, state }) => `${id} ${state}`)
 
 beforeEach(async () => {
+  startOutbox()
   await preferenceStore.set('token', 'tok')
   signInOnDevice(1)
 })
