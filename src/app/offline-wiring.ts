@@ -16,7 +16,7 @@ import { LanguageService } from '@/workspace/language.service'
  * without a visit to the screens that add to it. The orders' changes (new order, added lines, a
  * line's status) are the only kinds it has.
  */
-function wireOutbox() {
+export function wireOutbox() {
   startOutbox()
   registerOrderSenders()
 }
