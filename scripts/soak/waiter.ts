@@ -11,19 +11,20 @@ import { OrderChangeKind } from '../../src/orders/order-changes'
 import { useEditOrderVisit } from '@/orders/edit-order-visit'
 import { outboxEntry } from '@/orders/outbox-changes'
 import { useOrderMenuItemStore } from '@/orders/order-menu-item.store'
-import { registerOrderSenders, sentCreations } from '@/orders/order-outbox'
+import { sentCreations } from '@/orders/order-outbox'
 import { placeLinesOnWaitingOrder, placeMoreLines, placeNewOrder } from '@/orders/order-writes'
 import { loadTablesBoard } from '@/tables/table-board'
 import { useTableStore } from '@/tables/table.store'
 import { LanguageService } from '@/workspace/language.service'
+import { wireOutbox } from '@/app/offline-wiring'
 import type { Pick } from './screens'
 
 export function createWaiter() {
   setActivePinia(createPinia())
-  // What the main area does when it starts (shell/offline-work.ts, shell/connectivity-watch.ts): the
-  // orders' senders, and the languages call as the probe tried while offline. The soak has no
-  // browser events and does not wait the probe's 15 s: it tries the probe where that much time passes.
-  registerOrderSenders()
+  // What the main frame wires when it starts (app/offline-wiring.ts): the outbox with the orders'
+  // senders, and the languages call as the probe tried while offline. The soak has no browser events
+  // and does not wait the probe's 15 s: it tries the probe where that much time passes.
+  wireOutbox()
   const stopProbe = useProbe(async () => {
     if (useAuthStore().isAuthenticated !== null) await LanguageService.loadLanguages()
   })

@@ -6,7 +6,7 @@ import { prefetchRoutes } from '@/core/prefetch-routes'
 // restart with a saved sign-in.
 
 export const screenLoaders = {
-  MainPage: () => import('@/shell/MainPage.vue'),
+  MainPage: () => import('./main-frame').then(({ MainFrame }) => MainFrame),
   TablesPage: () => import('@/tables/TablesPage.vue'),
   EditTablesPage: () => import('@/tables/EditTablesPage.vue'),
   OrdersListPage: () => import('@/orders/OrdersListPage.vue'),

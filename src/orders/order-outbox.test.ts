@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/core/config'
-import { outbox } from '@/core/offline/outbox'
+import { outbox, startOutbox } from '@/core/offline/outbox'
 import { openShelfFor, removeShelf, shelfReady } from '@/core/offline/waiter-shelf'
 import { preferenceStore } from '@/core/session/preference-store'
 import { keepSignedInWaiterHint } from '@/core/session/sign-in-hint'
@@ -67,6 +67,7 @@ const inDoubtOrder: OrderCreateChange = {
 
 beforeEach(async () => {
   setActivePinia(createPinia())
+  startOutbox()
   await signInAs(ANNA, 'anna-token')
   registerOrderSenders()
 })

@@ -1,4 +1,4 @@
-import { shallowRef, watch } from 'vue'
+import { effectScope, shallowRef, watch } from 'vue'
 import { config } from '@/core/config'
 import { lastKnownAnswers } from '@/core/offline/last-known-answers'
 import { outbox, type OutboxEntry, type OutboxSender } from '@/core/offline/outbox'
@@ -34,8 +34,6 @@ const mayHaveArrived = (entry: OutboxEntry, inDoubt: boolean) =>
 
 /** The orders created from outbox changes: entry id → the service's order id, for the waiting screens. */
 export const sentCreations = shallowRef<ReadonlyMap<number, number>>(new Map())
-// Entry ids are numbered per waiter: the next waiter's entry 3 is not the last one's.
-watch(shelfOwner, () => (sentCreations.value = new Map()))
 
 // Saved on the waiter's shelf beside their last-known answers, for their other tabs and later visits:
 // the entry leaves the outbox once sent, and a screen still naming it follows it to the order it became.
@@ -129,7 +127,6 @@ const sendAddItems: OutboxSender = async (entry, resultOf, owner) => {
 // With keys ignored: the lines each order got from batches this outbox sent, so that the look of a
 // later batch for the same order does not take an earlier batch's lines for its own.
 const claimedLines = new Map<number, Set<number>>()
-watch(shelfOwner, () => claimedLines.clear())
 
 function claimLines(orderId: number, order: unknown, known: readonly number[], lines: readonly QueuedLine[]) {
   const claimed = claimedLines.get(orderId) ?? new Set<number>()
@@ -148,10 +145,21 @@ const sendItemStatus: OutboxSender = (entry, _resultOf, owner) => {
 
 let registered = false
 
-/** Registers the orders' senders with the outbox, once. */
+/**
+ * Registers the orders' senders with the outbox, once; from then on what they remember is forgotten
+ * when another waiter's shelf opens.
+ */
 export function registerOrderSenders() {
   if (registered) return
   registered = true
+  // Detached: the senders outlive the screen that registers them, and so does what they remember.
+  effectScope(true).run(() => {
+    watch(shelfOwner, () => {
+      // Entry ids are numbered per waiter: the next waiter's entry 3 is not the last one's.
+      sentCreations.value = new Map()
+      claimedLines.clear()
+    })
+  })
   outbox.handle(OrderChangeKind.CREATE, sendCreate, isOrderCreateChange)
   outbox.handle(OrderChangeKind.ADD_ITEMS, sendAddItems, isOrderAddItemsChange)
   outbox.handle(OrderChangeKind.ITEM_STATUS, sendItemStatus, isOrderItemStatusChange)

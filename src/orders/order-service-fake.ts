@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import { NoAnswer } from '@/core/http/no-answer'
+import { startOutbox } from '@/core/offline/outbox'
 import { openShelfFor, shelfReady } from '@/core/offline/waiter-shelf'
 import { preferenceStore } from '@/core/session/preference-store'
 import { keepSignedInWaiterHint } from '@/core/session/sign-in-hint'
@@ -90,8 +91,9 @@ export function aService({ honoursKeys }: { honoursKeys: boolean }) {
   return { faults, calls, stored, orders }
 }
 
-/** Waiter 7 signed in on the device with their shelf open, where their outbox changes wait. */
+/** Waiter 7 signed in on the device with their shelf open, where their outbox changes wait; the outbox started with the orders' senders, as the app wires it. */
 export async function openWaiterOutbox() {
+  startOutbox()
   keepSignedInWaiterHint(7)
   openShelfFor(7)
   await shelfReady()

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NoAnswer } from '@/core/http/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
-import { outbox } from '@/core/offline/outbox'
+import { outbox, startOutbox } from '@/core/offline/outbox'
 import { preferenceStore } from '@/core/session/preference-store'
 import { openShelfFor, shelfReady } from '@/core/offline/waiter-shelf'
 import { keepSignedInWaiterHint } from '@/core/session/sign-in-hint'
@@ -35,6 +35,7 @@ async function refuseFirst() {
 }
 
 beforeEach(async () => {
+  startOutbox()
   // A waiter is signed in on the device, their shelf open: changes wait in the outbox only there.
   keepSignedInWaiterHint(7)
   openShelfFor(7)

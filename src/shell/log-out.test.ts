@@ -7,7 +7,7 @@ import { toastController } from '@ionic/vue'
 import { preferenceStore } from '@/core/session/preference-store'
 import { DeviceService } from '@/notifications/device.service'
 import { alertController } from '@ionic/vue'
-import { outbox } from '@/core/offline/outbox'
+import { outbox, startOutbox } from '@/core/offline/outbox'
 import { openShelfFor, removeShelf, shelfReady } from '@/core/offline/waiter-shelf'
 import { logOut } from './log-out'
 
@@ -53,6 +53,7 @@ function signedIn() {
 }
 
 beforeEach(() => {
+  startOutbox()
   setActivePinia(createPinia())
   vi.clearAllMocks()
   calls.length = 0

@@ -16,9 +16,6 @@ function probeLater() {
   if (!connectivity.online.value && probe) probeTimer = setTimeout(checkConnection, PROBE_EVERY_MS)
 }
 
-connectivity.whenGone(probeLater)
-connectivity.whenBack(() => clearTimeout(probeTimer))
-
 /** Tries the probe now (one try at a time): its answer, or none, is reported by the service client. */
 export async function checkConnection(): Promise<void> {
   if (!probe || probing) return
@@ -36,8 +33,12 @@ export async function checkConnection(): Promise<void> {
 /** The call tried to learn whether the service answers; gives the function that removes it. */
 export function useProbe(call: () => Promise<unknown>): () => void {
   probe = call
+  const stopGone = connectivity.whenGone(probeLater)
+  const stopBack = connectivity.whenBack(() => clearTimeout(probeTimer))
   probeLater()
   return () => {
+    stopGone()
+    stopBack()
     if (probe !== call) return
     probe = undefined
     clearTimeout(probeTimer)

@@ -1,3 +1,4 @@
+import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NoAnswer } from '../http/no-answer'
 import { preferenceStore } from '../session/preference-store'
@@ -7,6 +8,7 @@ import {
   isNeedsUnsentChange,
   isUnreadableChange,
   outbox,
+  startOutbox,
   UNREADABLE_KIND,
   type OutboxEntry,
   type OutboxSender,
@@ -47,7 +49,8 @@ function failing(failure: unknown): never {
 async function reloadedApp(waiterId: number) {
   vi.resetModules()
   const shelf = await import('./waiter-shelf')
-  const { outbox: fresh } = await import('./outbox')
+  const { outbox: fresh, startOutbox: startFresh } = await import('./outbox')
+  startFresh()
   shelf.openShelfFor(waiterId)
   reloads.push(shelf)
   return fresh
@@ -63,6 +66,7 @@ function signInOnDevice(waiterId: number) {
 const states = (box: Outbox) => box.entries.value.map(({ id, state }) => `${id} ${state}`)
 
 beforeEach(async () => {
+  startOutbox()
   await preferenceStore.set('token', 'tok')
   signInOnDevice(1)
 })
@@ -111,6 +115,29 @@ describe('the outbox on the waiter’s shelf', () => {
 
     signInOnDevice(1)
     await vi.waitFor(() => expect(sent.map(({ payload }) => payload)).toEqual(['anna’s']))
+  })
+})
+
+describe('started from a screen', () => {
+  it('follows the open shelf from then on, after the screen that started it is gone', async () => {
+    vi.resetModules()
+    const shelf = await import('./waiter-shelf')
+    const fresh = await import('./outbox')
+    const { ChangeNotKept: NotKept } = await import('./change-not-kept')
+    reloads.push(shelf)
+    shelf.openShelfFor(1)
+    await expect(fresh.outbox.add('note', 'before the start')).rejects.toBeInstanceOf(NotKept)
+
+    const screen = effectScope()
+    screen.run(() => fresh.startOutbox())
+    connectivity.reportNoAnswer()
+    await fresh.outbox.add('note', 'anna’s')
+    screen.stop()
+    keepSignedInWaiterHint(2)
+    shelf.openShelfFor(2)
+    expect(fresh.outbox.count.value).toBe(0)
+    await fresh.outbox.add('note', 'ben’s')
+    expect(fresh.outbox.entries.value.map(({ payload }) => payload)).toEqual(['ben’s'])
   })
 })
 

@@ -1,4 +1,4 @@
-import { computed, readonly, shallowRef, watch } from 'vue'
+import { computed, effectScope, readonly, shallowRef, watch } from 'vue'
 import { newIdempotencyKey } from '../http/idempotency-key'
 import { log } from '../log'
 import { isNoAnswer } from '../http/no-answer'
@@ -211,9 +211,21 @@ function openSession(owner: number | null) {
   })
 }
 
-// At once, not at the next tick: a change made right after sign-in belongs to the new shelf.
-watch(shelfOwner, openSession, { immediate: true, flush: 'sync' })
-connectivity.whenBack(() => void outbox.flush())
+let started = false
+
+/**
+ * Starts the outbox, once: it follows the open waiter's shelf and sends what waits whenever the
+ * connection is back. Detached from the caller's scope: it outlives the screen that starts it.
+ */
+export function startOutbox() {
+  if (started) return
+  started = true
+  effectScope(true).run(() => {
+    // At once, not at the next tick: a change made right after sign-in belongs to the new shelf.
+    watch(shelfOwner, openSession, { immediate: true, flush: 'sync' })
+  })
+  connectivity.whenBack(() => void outbox.flush())
+}
 
 /** The Web Locks API keeps two tabs from flushing one shelf at once; without it, this tab alone. */
 function withLock<T>(name: string, work: () => Promise<T>): Promise<T> {
