@@ -13,7 +13,7 @@ import {
 import { installScreenTexts, loadScreenTexts, t } from '@/ui/i18n/texts'
 import { showToast } from '@/ui/toast'
 import { afterFirstScreen } from '@/core/first-screen'
-import { afterNextPaint } from '@/core/next-paint'
+import { afterNextPaint } from '@/model/next-paint'
 import { loadUntilLoaded } from '@/core/load-until-loaded'
 import { whenIdle } from '@/ui/main-thread'
 import { removeSnapshotPaint, sayAppStarted, takeKeptTap } from '@/core/snapshot/paint'

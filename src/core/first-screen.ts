@@ -1,5 +1,5 @@
 import { readonly, ref } from 'vue'
-import { afterNextPaint } from './next-paint'
+import { afterNextPaint } from '@/model/next-paint'
 
 // What the first screen does not need (the live channel, push registration, notifications, the
 // side menus' contents, languages, code for later screens) waits until that screen has painted: run

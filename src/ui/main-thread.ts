@@ -6,11 +6,3 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs })
   else setTimeout(work, 50)
 }
-
-/**
- * Runs `work` once the current changes have been painted: a frame, then the task after it. Core and
- * the start wait the same way through core/next-paint.ts (core may not import ui).
- */
-export function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0))
-}

@@ -1,4 +1,4 @@
-import { afterNextPaint } from './main-thread'
+import { afterNextPaint } from '@/model/next-paint'
 
 // The kit keeps a page it moves in invisible (`ion-page-invisible`) until its transition's first
 // frame, a few frames after the page is in the document.

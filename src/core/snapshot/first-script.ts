@@ -50,7 +50,7 @@ export function runFirstScript(
   const root = document.documentElement
   let chosen: string | null = null
   try {
-    chosen = localStorage.getItem('screenLanguage')
+    chosen = localStorage.getItem(keys.SCREEN_LANGUAGE_KEY)
   } catch {
     // A storage that refuses: the device's language, and still the fail-safe.
   }

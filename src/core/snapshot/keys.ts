@@ -3,6 +3,9 @@
 // this module's exports as its argument: written once here, the two sides cannot drift apart. Plain
 // constants, not an object, so the app's first chunk carries each as a short name.
 
+/** Local storage: the screen language chosen on this device, which the script's own texts follow. */
+export { SCREEN_LANGUAGE_KEY } from '../../model/storage-keys.js'
+
 /** Local storage: the id of the waiter whose sign-in is saved (the sign-in hint). */
 export const SIGNED_IN_WAITER_KEY = 'signedInWaiter'
 

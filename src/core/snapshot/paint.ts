@@ -1,4 +1,4 @@
-import { afterNextPaint } from '../next-paint'
+import { afterNextPaint } from '../../model/next-paint'
 import { plainStorage } from '../plain-storage'
 import { APP_STARTED_EVENT, KEPT_TAP_ATTRIBUTE, SNAPSHOT_ID, SNAPSHOT_PREFIX } from './keys'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createI18n } from 'vue-i18n'
 import { humanizeStatus } from '@/ui/status-text'
-import { firstRouteTexts } from './first-route-texts'
+import { signInTexts } from './sign-in-texts'
 import { SCREEN_LANGUAGES } from './screen-language'
 import de from './messages/de.json'
 import en from './messages/en.json'
@@ -56,7 +56,7 @@ describe('the message files', () => {
 
   it('match the sign-in texts the first screen carries on its own', () => {
     for (const language of SCREEN_LANGUAGES) {
-      for (const [key, text] of Object.entries(firstRouteTexts[language])) {
+      for (const [key, text] of Object.entries(signInTexts[language])) {
         expect([language, key, text]).toEqual([language, key, files[language][key]])
       }
     }

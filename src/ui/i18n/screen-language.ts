@@ -1,11 +1,9 @@
 import { readonly, ref, watchEffect } from 'vue'
+import { SCREEN_LANGUAGE_KEY } from '@/model/storage-keys'
 
 /** The languages the screens are written in. The service's language is chosen apart from this. */
 export const SCREEN_LANGUAGES = ['en', 'de'] as const
 export type ScreenLanguage = (typeof SCREEN_LANGUAGES)[number]
-
-/** Kept apart from "language", the service's language: a waiter may read German menus on English screens. */
-const KEY = 'screenLanguage'
 
 function isScreenLanguage(value: unknown): value is ScreenLanguage {
   return SCREEN_LANGUAGES.includes(value as ScreenLanguage)
@@ -25,7 +23,7 @@ const current = ref<ScreenLanguage>(deviceScreenLanguage(globalThis.navigator?.l
 /** Keeps the waiter's choice in the storage from now on; a choice stored there before wins over the device. */
 export function keepScreenLanguageIn(choiceStorage: ChoiceStorage | null): void {
   storage = choiceStorage
-  const stored = storage?.getItem(KEY)
+  const stored = storage?.getItem(SCREEN_LANGUAGE_KEY)
   if (isScreenLanguage(stored)) current.value = stored
 }
 
@@ -34,7 +32,7 @@ export const screenLanguage = readonly(current)
 
 /** Remembers the waiter's choice on this device and switches every screen to it. */
 export function chooseScreenLanguage(language: ScreenLanguage): void {
-  storage?.setItem(KEY, language)
+  storage?.setItem(SCREEN_LANGUAGE_KEY, language)
   current.value = language
 }
 

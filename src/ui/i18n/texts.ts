@@ -1,5 +1,5 @@
 import { shallowRef, type App } from 'vue'
-import { firstRouteTexts } from './first-route-texts'
+import { signInTexts } from './sign-in-texts'
 import type { ScreenTexts } from './screen-texts'
 import { screenLanguage } from './screen-language'
 import type { TextKey } from './text-key'
@@ -20,7 +20,7 @@ const installedOn = new WeakSet<App>()
 export function t(key: TextKey, values: TextValues = {}): string {
   const texts = loaded.value
   if (texts) return texts.translate(key, values)
-  return firstRouteTexts[screenLanguage.value][key] ?? key
+  return signInTexts[screenLanguage.value][key] ?? key
 }
 
 /** A screen text in the plural form for `count`, which also fills its `{count}` placeholder. */
@@ -28,7 +28,7 @@ export function tCount(key: TextKey, count: number, values: TextValues = {}): st
   const texts = loaded.value
   const named = { ...values, count }
   if (texts) return texts.translate(key, named, count)
-  return firstRouteTexts[screenLanguage.value][key] ?? key
+  return signInTexts[screenLanguage.value][key] ?? key
 }
 
 // Texts made once for what they are made of, while the same texts are shown: a board fills the

@@ -15,7 +15,7 @@ export type AnswerState = 'waiting' | 'answered' | 'offline' | 'failed'
  * ended without one, `offline` or `failed`. With `reload`, a screen still missing an answer loads
  * again by itself when the connection comes back.
  */
-export function useFirstAnswer(reload?: { load: () => unknown; wanted: () => boolean }) {
+export function useAnswerState(reload?: { load: () => unknown; wanted: () => boolean }) {
   const failure = ref<'offline' | 'failed' | null>(null)
 
   /** Runs a load of the screen's data, remembering why it ended without an answer. */

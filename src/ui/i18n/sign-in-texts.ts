@@ -6,7 +6,7 @@ import type { TextKey } from './text-key'
  * waiting for vue-i18n and the full message files (they load when the main area is first opened).
  * A test keeps these equal to the message files.
  */
-export const firstRouteTexts: Readonly<Record<ScreenLanguage, Partial<Record<TextKey, string>>>> = {
+export const signInTexts: Readonly<Record<ScreenLanguage, Partial<Record<TextKey, string>>>> = {
   en: {
     'brand.logo': 'Zelmo logo',
     'signIn.email': 'Email',
