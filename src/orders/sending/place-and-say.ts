@@ -1,29 +1,23 @@
 import { log } from '@/core/log'
 import { isChangeNotKept } from '@/core/offline/change-not-kept'
+import { plainErrorText } from '@/model/error-text'
 import { t, type TextKey } from '@/ui/i18n/texts'
-import { runWithToast } from '@/ui/run-with-toast'
+import { showToast } from '@/ui/toast'
 
 /**
- * Runs a place action ("Place order", "Place") and tells how it ended in one toast: waiting on the
- * device (the outbox has it), `sentText` when the service took it, or the failure's text (also when
- * the device could not keep it), with the basket left as it was. Gives whether it succeeded.
+ * Tells in one toast how a place action ("Place order", "Place") that did not fail ended: waiting on
+ * the device (the outbox has it), or `sentText` when the service took it.
  */
-export function placeAndSay(sentText: TextKey, place: () => Promise<{ waiting?: unknown }>) {
-  let waiting = false
-  return runWithToast(
-    () =>
-      waiting
-        ? { message: t('offline.waiting'), color: 'warning' }
-        : { message: t(sentText), color: 'success' },
-    { rule: 'plain', fallback: t('common.failed'), log: log.error },
-    async () => {
-      try {
-        waiting = (await place()).waiting !== undefined
-      } catch (failure) {
-        throw saidInScreenLanguage(failure)
-      }
-    },
-  )
+export async function sayPlaced(sentText: TextKey, placed: { waiting?: unknown }) {
+  if (placed.waiting !== undefined) await showToast(t('offline.waiting'), 'warning')
+  else await showToast(t(sentText), 'success')
+}
+
+/** Tells why a place action failed, also when the device could not keep the change; the basket stays. */
+export async function sayPlaceFailed(failure: unknown) {
+  const said = saidInScreenLanguage(failure)
+  log.error(said)
+  await showToast(plainErrorText(said, t('common.failed')), 'danger')
 }
 
 /**
