@@ -97,7 +97,7 @@ describe('the lint', () => {
       name: 'useOrderStore',
       path: '@/orders/shared/order.store',
     },
-    // Relative, as the floors of orders import each other.
+    // Relative, as a floor of orders imports a floor below it.
     {
       from: 'orders/sending',
       what: 'a floor below',
