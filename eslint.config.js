@@ -10,11 +10,17 @@ import { fileURLToPath } from 'node:url'
 const features = ['auth', 'tables', 'orders', 'notifications', 'workspace']
 const crossings = {
   orders: { auth: ['language-preference.ts'], tables: ['table.store.ts', 'table.service.ts'] },
-  // The board marks a table whose new order waits to be sent.
-  tables: { orders: ['order-changes.ts'] },
   notifications: { auth: ['auth.store.ts'] },
   workspace: { auth: ['auth.store.ts', 'language-preference.ts'] },
 }
+// Two rooms reading each other would be one subject in two folders: what both need goes a floor down.
+for (const [reader, read] of Object.entries(crossings))
+  for (const other of Object.keys(read))
+    if (crossings[other]?.[reader])
+      throw new Error(`eslint.config.js: ${reader} and ${other} read each other; move what both need down.`)
+// The orders room's own floors, highest first: each reads only the floors below it, so no two of
+// them read each other (the write path learns the favourites of the basket, for example).
+const orderFloors = ['screens', 'sending', 'basket', 'shared']
 const firstChunkStores =
   'The sign-in form is drawn without Pinia: use the sign-in store through auth/auth-store-door.ts.'
 const room = (name) => `./src/${name}`
@@ -51,13 +57,30 @@ const roomZones = [
   ...features.flatMap((feature) =>
     features
       .filter((other) => other !== feature)
-      .map((other) => ({
-        target: room(feature),
-        from: room(other),
-        except: (crossings[feature]?.[other] ?? []).map((file) => `./${file}`),
-        message: `${feature} reads ${other} only through the crossings listed in eslint.config.js.`,
-      })),
+      .map((other) => {
+        const listed = crossings[feature]?.[other] ?? []
+        return {
+          target: room(feature),
+          from: room(other),
+          except: listed.map((file) => `./${file}`),
+          message:
+            listed.length > 0
+              ? `${feature} reads ${other} only through the crossings listed in eslint.config.js (${listed.join(', ')}).`
+              : `${feature} does not read ${other}: move what both need a floor down (core, ui or model), or list a one-way crossing in eslint.config.js.`,
+        }
+      }),
   ),
+  // The top floor is read by none of the others, which the floors below it already say.
+  ...orderFloors.slice(1).map((floor, above) => {
+    const below = orderFloors.slice(above + 2).map((name) => `orders/${name}`)
+    return {
+      target: room(`orders/${floor}`),
+      from: orderFloors.slice(0, above + 1).map((name) => room(`orders/${name}`)),
+      message:
+        `orders/${floor} reads ${below.length > 0 ? `only ${below.join(', ')}` : 'no other floor of orders'}: ` +
+        `the floors of orders are ${orderFloors.join(' > ')}, each reads only those below it.`,
+    }
+  }),
 ]
 
 export default tseslint.config(

@@ -50,7 +50,19 @@ describe('the lint', () => {
   })
 
   it.each([
-    { from: 'tables', to: 'orders', wall: 'tables reads orders only through the crossings' },
+    {
+      from: 'tables',
+      to: 'orders/sending',
+      wall: 'tables does not read orders: move what both need a floor down',
+    },
+    { from: 'orders', to: 'tables', wall: 'orders reads tables only through the crossings listed' },
+    { from: 'orders/basket', to: 'orders/sending', wall: 'orders/basket reads only orders/shared:' },
+    { from: 'orders/shared', to: 'orders/screens', wall: 'orders/shared reads no other floor of orders:' },
+    {
+      from: 'orders/sending',
+      to: 'orders/screens',
+      wall: 'orders/sending reads only orders/basket, orders/shared:',
+    },
     { from: 'orders', to: 'shell', wall: 'Features never use shell.' },
     { from: 'model', to: 'ui', wall: 'model depends on nothing.' },
     { from: 'ui', to: 'core', wall: 'ui depends on model only.' },
@@ -60,7 +72,7 @@ describe('the lint', () => {
     plant(to, 'held.ts', 'export const held = 1\n')
     const importer = plant(
       from,
-      `into-${to}.ts`,
+      `into-${to.replace('/', '-')}.ts`,
       `import { held } from '@/${to}/${plantName}/held'\nexport const seen = held\n`,
     )
 
@@ -72,11 +84,31 @@ describe('the lint', () => {
     ).toBe(true)
   })
 
-  it('lets a listed crossing through', async () => {
+  it.each([
+    {
+      from: 'orders/sending',
+      what: 'a listed crossing',
+      name: 'useTableStore',
+      path: '@/tables/table.store',
+    },
+    {
+      from: 'orders/screens',
+      what: 'a floor below',
+      name: 'useOrderStore',
+      path: '@/orders/shared/order.store',
+    },
+    // Relative, as a floor of orders imports a floor below it.
+    {
+      from: 'orders/sending',
+      what: 'a floor below',
+      name: 'learnFavourites',
+      path: '../../basket/menu-favourites',
+    },
+  ])('lets $what through from $from', async ({ from, name, path }) => {
     const importer = plant(
-      'orders',
-      'listed-crossing.ts',
-      "import { useTableStore } from '@/tables/table.store'\nexport const store = useTableStore\n",
+      from,
+      'allowed.ts',
+      `import { ${name} } from '${path}'\nexport const used = ${name}\n`,
     )
 
     expect(await problemsOf(importer)).toEqual([])

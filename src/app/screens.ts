@@ -9,10 +9,10 @@ export const screenLoaders = {
   MainPage: () => import('./main-frame').then(({ MainFrame }) => MainFrame),
   TablesPage: () => import('@/tables/TablesPage.vue'),
   EditTablesPage: () => import('@/tables/EditTablesPage.vue'),
-  OrdersListPage: () => import('@/orders/OrdersListPage.vue'),
-  CreateOrderPage: () => import('@/orders/CreateOrderPage.vue'),
-  WaitingOrderPage: () => import('@/orders/WaitingOrderPage.vue'),
-  EditOrderPage: () => import('@/orders/EditOrderPage.vue'),
+  OrdersListPage: () => import('@/orders/screens/OrdersListPage.vue'),
+  CreateOrderPage: () => import('@/orders/screens/CreateOrderPage.vue'),
+  WaitingOrderPage: () => import('@/orders/screens/WaitingOrderPage.vue'),
+  EditOrderPage: () => import('@/orders/screens/EditOrderPage.vue'),
   NotFoundPage: () => import('@/shell/NotFoundPage.vue'),
 }
 

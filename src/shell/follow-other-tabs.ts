@@ -3,7 +3,7 @@ import { watch } from 'vue'
 import type { Router } from 'vue-router'
 import { authStore, type AuthStore } from '@/auth/auth-store-door'
 import { signedInWaiterHint } from '@/core/session/sign-in-hint'
-import { holdBasket } from '@/orders/held-basket'
+import { holdBasket } from '@/orders/basket/held-basket'
 import { t } from '@/ui/i18n/texts'
 import { showToast } from '@/ui/toast'
 

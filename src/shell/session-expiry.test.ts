@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAuthStore } from '@/auth/auth.store'
-import { useOrderMenuItemStore } from '@/orders/order-menu-item.store'
-import { aLine } from '@/orders/test-fixtures'
+import { useOrderMenuItemStore } from '@/orders/basket/order-menu-item.store'
+import { aLine } from '@/orders/shared/test-fixtures'
 import { aRouter, aWaiter, toasts } from './shell.test-kit'
 import { endExpiredSession, resumeHeldBasket } from './session-expiry'
 
