@@ -73,9 +73,16 @@ async function look(page: Page, journey: Journey, { step, root, mainControls }: 
       ...(await layoutProblems(page, { root })),
       ...(mainControls ? await smallHitAreas(mainControls(page)) : []),
       ...(await seriousViolations(page, ['target-size'])),
+      ...(root === SCREEN ? await extraBanners(page) : []),
     ]
     journey.problems.push(...found.map((problem) => `${where}: ${problem}`))
   }
+}
+
+/** A screen reader's landmarks list one banner per screen: the header of the frame it sits in. */
+async function extraBanners(page: Page): Promise<string[]> {
+  const banners = await page.getByRole('banner').count()
+  return banners > 1 ? [`${banners} banners on the screen, one expected`] : []
 }
 
 const SCREEN = 'ion-app'
