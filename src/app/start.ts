@@ -11,7 +11,7 @@ import {
   screenLanguage,
 } from '@/ui/i18n/screen-language'
 import { installScreenTexts, loadScreenTexts, t } from '@/ui/i18n/texts'
-import { showToast } from '@/ui/toast'
+import { showToastLazily } from '@/ui/toast-door'
 import { afterFirstScreen } from '@/core/first-screen'
 import { afterNextPaint } from '@/model/next-paint'
 import { loadUntilLoaded } from '@/core/load-until-loaded'
@@ -147,7 +147,7 @@ function loadScreenTextsBeyondSignIn(app: VueApp, router: Router) {
 }
 
 function tellScreenNotOpened() {
-  showToast(t('common.screenNotOpened'), 'danger').catch(logError)
+  showToastLazily(t('common.screenNotOpened'), 'danger').catch(logError)
 }
 
 // The log, with its redaction, stays out of the first chunk: it is fetched when there is something to

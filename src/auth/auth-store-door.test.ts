@@ -43,4 +43,16 @@ describe('the sign-in store, fetched when a waiter is there', () => {
     expect(signedInWaiterHint()).toBeNull()
     vi.doUnmock('./auth-stores')
   })
+
+  it('tells a failed sign-in by the refusal rules that come with the stores, and by the fallback before', async () => {
+    const door = await import('./auth-store-door')
+    const { keepRefusalStatus } = await import('@/core/http/refusal-status')
+    const refused = { message: 'Invalid email or password', errors: { message: 'Invalid email or password' } }
+    keepRefusalStatus(refused, 422)
+    const storesNotFetched = new TypeError('Failed to fetch dynamically imported module')
+    expect(door.signInFailureText(storesNotFetched, 'Authorization failed')).toBe('Authorization failed')
+
+    await door.authStore()
+    expect(door.signInFailureText(refused, 'Authorization failed')).toBe('Wrong e-mail or password')
+  })
 })

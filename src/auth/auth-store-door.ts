@@ -41,6 +41,14 @@ export function signedInWaiterId(): number | null {
   return fetched?.useAuthStore().isAuthenticated ?? null
 }
 
+/**
+ * What a failed sign-in says (see `sign-in-refusal`). Its rules come with the stores' code: a sign-in
+ * that failed before that code was here failed fetching it, which says the fallback.
+ */
+export function signInFailureText(failure: unknown, fallback: string): string {
+  return fetched?.signInFailureText(failure) ?? fallback
+}
+
 /** Starts fetching what "Login" needs (the store and the service client), so that the tap waits for neither. */
 export function prepareSignIn(): void {
   authStore()

@@ -1,12 +1,13 @@
 import { authStore } from './auth-store-door'
 import { openShelfOf } from './shelf-of-waiter'
-import { loadStoredUser } from './stored-user'
 
 /**
  * Restores the saved waiter into the sign-in store, which is fetched only when one is saved. Text
- * that is not JSON throws and leaves nobody signed in.
+ * that is not JSON throws and leaves nobody signed in. The protected storage's code is fetched for
+ * it too: the sign-in form reads nothing saved before the waiter has started typing.
  */
 export async function restoreSavedSignIn(): Promise<void> {
+  const { loadStoredUser } = await import('./stored-user')
   const saved = await loadStoredUser()
   if (saved === null) return openShelfOf(null)
   const auth = await authStore()
