@@ -1,10 +1,11 @@
 import { isRecord } from './is-record'
 import { toNumber } from './numeric'
+import { readId, shownText } from './read-fields'
 import type { Notification } from './notification'
 import type { MenuItem, Order, OrderItem, Table, TableZone } from './records'
 import type { Language, OrderStatusEntry, PersonnelShift } from './workspace'
 
-export { isRecord }
+export { isRecord, readId, shownText }
 
 // The ordering service is outside our control: each service module reads its answers with these, once,
 // as they come in, so a malformed answer shows less, never breaks a screen. What the device kept of an
@@ -16,27 +17,8 @@ export function listOf<T extends object>(value: unknown): T[] {
   return value.filter((entry): entry is T => entry !== null && typeof entry === 'object')
 }
 
-/** A field shown as text: texts and finite numbers as they are, anything else (absent, null, an object) as nothing. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 // The readers below mend only the fields the screens compute with or build labels from; every other
 // field passes through as sent, since the templates already show an absent or odd value as nothing.
-
-/**
- * A service id, sent as a number or as numeric text (push data carries ids as text), as the number
- * that routes and lookups compare with. The service counts from 1: 0, null, a text such as 'seven'
- * and anything else that is not a positive whole number is no id.
- */
-export function readId(value: unknown): number | undefined {
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined
-  if (typeof value === 'string' && value.trim() === '') return undefined
-  const id = Number(value)
-  return Number.isInteger(id) && id > 0 ? id : undefined
-}
 
 // The record types promise an id, as the service does; a record sent without a readable one keeps
 // none, so a lookup by id finds nothing rather than a record with a made-up id.

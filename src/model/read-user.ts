@@ -1,4 +1,4 @@
-import { readId, shownText } from './answer'
+import { readId, shownText } from './read-fields'
 import { isRecord } from './is-record'
 import type { SignInRecord, User } from './user'
 
