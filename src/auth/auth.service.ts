@@ -1,7 +1,7 @@
 import { preferenceStore } from '@/core/session/preference-store'
 import { keepSignedInWaiterHint } from '@/core/session/sign-in-hint'
-import { isRecord } from '@/model/is-record'
-import type { Credentials, SignInRecord, User } from '@/model/user'
+import { readSignIn } from '@/model/read-user'
+import type { Credentials, User } from '@/model/user'
 import { saveUser } from './stored-user'
 
 /**
@@ -18,13 +18,9 @@ export const AuthService = {
 
   async login(credentials: Credentials): Promise<User> {
     const api = await serviceClient()
-    const answer = await api.post<SignInRecord>('auth/sign-in', {
-      email: credentials.email,
-      password: credentials.password,
-    })
-    // Without a token nothing after this would work: an answer that carries none is a failed sign-in.
-    if (!isRecord(answer) || typeof answer.access_token !== 'string' || answer.access_token === '')
-      throw answer
+    const answer = readSignIn(
+      await api.post('auth/sign-in', { email: credentials.email, password: credentials.password }),
+    )
     // Before the new token is stored: a tab still working for the waiter before sends nothing with it.
     keepSignedInWaiterHint(null)
     await preferenceStore.set('token', answer.access_token)
@@ -45,7 +41,7 @@ export const AuthService = {
 
   async logout(): Promise<void> {
     const api = await serviceClient()
-    await api.get<unknown>('auth/sign-out')
+    await api.get('auth/sign-out')
     await preferenceStore.forget('token')
   },
 }

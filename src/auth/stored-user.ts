@@ -1,5 +1,6 @@
 import { preferenceStore } from '@/core/session/preference-store'
 import { isRecord } from '@/model/is-record'
+import { readUser } from '@/model/read-user'
 import type { User } from '@/model/user'
 
 // "user" holds the signed-in waiter without the access token: the token is stored once, under "token",
@@ -10,14 +11,15 @@ export function saveUser(user: User): Promise<void> {
   return preferenceStore.set('user', JSON.stringify(user))
 }
 
-/** The stored user, or null when none is stored; text that is not JSON throws. */
+/**
+ * The stored user, or null when none is stored or what is stored names no waiter; text that is not
+ * JSON throws.
+ */
 export async function loadStoredUser(): Promise<User | null> {
   const saved = await preferenceStore.get('user')
   if (!saved) return null
-  const parsed = JSON.parse(saved) as unknown
-  if (!isRecord(parsed) || !('token' in parsed)) return parsed as User | null
-  const user = { ...parsed }
-  delete user.token
-  await preferenceStore.set('user', JSON.stringify(user))
-  return user as unknown as User
+  const parsed: unknown = JSON.parse(saved)
+  const user = readUser(parsed)
+  if (user !== null && isRecord(parsed) && 'token' in parsed) await saveUser(user)
+  return user
 }

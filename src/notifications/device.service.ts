@@ -1,6 +1,8 @@
 import { api } from '@/core/http/api-client'
 
 export const DeviceService = {
-  updateToken: (token: string) => api.post<void>('waiters/devices', { token }),
+  updateToken: async (token: string) => {
+    await api.post('waiters/devices', { token })
+  },
   resetToken: () => api.remove('waiters/devices'),
 }

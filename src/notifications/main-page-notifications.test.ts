@@ -112,6 +112,18 @@ describe('set-up on entering the main page', () => {
     expect(added.map((n) => n.id)).toEqual([1, 2])
   })
 
+  it('reads an event as the list reads its rows: ids as numbers, texts as text', async () => {
+    const { page, liveClient, added } = aMainPage({ platform: 'web' })
+    await page.start()
+    liveClient.publish('waiter-anna', 'CallWaiter', {
+      ...aCall(1),
+      id: '5',
+      title: { text: 'Call' },
+      tableId: '6',
+    })
+    expect(added).toEqual([expect.objectContaining({ id: 5, title: '', tableId: 6 })])
+  })
+
   it('drops an event that carries no notification record and logs it', async () => {
     const { page, liveClient, added } = aMainPage({ platform: 'web' })
     await page.start()

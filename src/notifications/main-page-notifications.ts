@@ -5,7 +5,7 @@ import { useAuthStore } from '@/auth/auth.store'
 import { afterFirstScreen } from '@/core/first-screen'
 import { log } from '@/core/log'
 import type { PushMessage } from '@/core/platform/push'
-import { isRecord, type Notification } from '@/model'
+import { isRecord, readNotification, type Notification } from '@/model'
 import { useDeviceStore } from './device.store'
 import { useLiveChannel, type LiveChannel } from './live-channel'
 import { openNotification } from './notification-target'
@@ -60,11 +60,15 @@ export function createMainPageNotifications(deps: MainPageNotificationDeps) {
 
   async function openTappedPush(push: PushMessage) {
     try {
-      const data = push.data !== null && typeof push.data === 'object' ? push.data : {}
-      await openNotification(data as { id: unknown }, {
-        markNotificationAsRead: (id) => deps.notifications.markNotificationAsRead(id),
-        navigate: deps.navigate,
-      })
+      // The sender's payload, read as the list's rows are: its ids are read where they are used.
+      const data = isRecord(push.data) ? push.data : {}
+      await openNotification(
+        { id: data.id, orderId: data.orderId, tableId: data.tableId },
+        {
+          markNotificationAsRead: (id) => deps.notifications.markNotificationAsRead(id),
+          navigate: deps.navigate,
+        },
+      )
     } catch (error) {
       log.error(error)
     }
@@ -89,7 +93,8 @@ export function createMainPageNotifications(deps: MainPageNotificationDeps) {
         // Only the channel still subscribed may add to the list.
         if (subscribedChannel !== channelName) return
         // The list shows records only: anything else the channel carries is logged and dropped.
-        if (isRecord(payload)) deps.notifications.addNotification(payload as unknown as Notification)
+        const notification = readNotification(payload)
+        if (notification) deps.notifications.addNotification(notification)
         else log.error(payload)
       })
   }

@@ -1,9 +1,8 @@
 import { api } from '@/core/http/api-client'
 import { servicePath } from '@/core/http/service-path'
-import type { Notification } from '@/model'
+import { readNotifications } from '@/model'
 
 export const NotificationService = {
-  loadNotifications: () => api.get<Notification[]>('notifications/search'),
-  markNotificationAsRead: async (id: number) =>
-    api.put<unknown>(servicePath`notifications/${id}/mark-as-read`, null),
+  loadNotifications: () => api.get('notifications/search').then(readNotifications),
+  markNotificationAsRead: async (id: number) => api.put(servicePath`notifications/${id}/mark-as-read`, null),
 }

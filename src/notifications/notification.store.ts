@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { useAuthStore } from '@/auth/auth.store'
 import { lastKnownAnswer } from '@/core/offline/last-known'
-import { listOf, type Notification } from '@/model'
+import { readNotifications, type Notification } from '@/model'
 import { NotificationService } from './notification.service'
 
 /** Marks sent at once by "Mark all as read": enough to empty a long list quickly, few enough to leave room for other calls. */
@@ -27,7 +27,7 @@ export const useNotificationStore = defineStore('notification', () => {
     })
   })
 
-  const lastKnown = lastKnownAnswer()
+  const lastKnown = lastKnownAnswer(readNotifications)
 
   /** Empties what is held, for a change of waiter: nothing of one waiter is shown to the next. */
   function clearNotifications() {
@@ -51,7 +51,7 @@ export const useNotificationStore = defineStore('notification', () => {
       () => NotificationService.loadNotifications(),
       (answer) => {
         // An answer asked for the waiter before is theirs, not the one signed in now.
-        if (auth.isAuthenticated === askedFor) notificationsState.value = listOf<Notification>(answer)
+        if (auth.isAuthenticated === askedFor) notificationsState.value = answer
       },
     )
   }

@@ -9,9 +9,12 @@ import { useTableZoneStore } from './table-zone.store'
 import { TableService } from './table.service'
 import { useTableStore } from './table.store'
 
-// Ids as text, as a service may send them: saved so, shown as numbers.
+// Ids as text, as an earlier version of the app saved them: read back as numbers.
 const table = (id: string) => ({ id, table_number: Number(id), status: 'available' })
 const zones = (id: string) => ({ items: [{ name: 'Terrace', tables: [table(id)] }] })
+// What the service modules give: their answers read.
+const readTable = (id: string) => ({ ...table(id), id: Number(id) })
+const readZones = (id: string) => ({ items: [{ name: 'Terrace', tables: [readTable(id)] }] })
 const zoneTableIds = () => useTableZoneStore().tableZones.flatMap((zone) => zone.tables.map((t) => t.id))
 
 function setUp() {
@@ -31,8 +34,9 @@ describe('the tables board works from its last-known answers', () => {
         shown: () => useTableStore().waiterTables.map((t) => t.id),
         savedAt: () => useTableStore().waiterTablesSavedAt,
         lastKnown: [table('5')],
+        lastKnownRead: [readTable('5')],
         lastKnownShown: [5],
-        fresh: [table('6')],
+        fresh: [readTable('6')],
         freshShown: [6],
         nothingShown: [],
       },
@@ -45,8 +49,9 @@ describe('the tables board works from its last-known answers', () => {
         shown: zoneTableIds,
         savedAt: () => useTableZoneStore().tableZonesSavedAt,
         lastKnown: zones('5'),
+        lastKnownRead: readZones('5'),
         lastKnownShown: [5],
-        fresh: zones('6'),
+        fresh: readZones('6'),
         freshShown: [6],
         nothingShown: [],
       },
@@ -71,8 +76,8 @@ describe('the tables board works from its last-known answers', () => {
     expect(store.getTableById(5)).toBeUndefined()
     await vi.waitFor(() => expect(store.getTableById(5)?.table_number).toBe(5))
 
-    vi.spyOn(TableService, 'loadRestaurantTables').mockResolvedValue([table('6')] as never)
+    vi.spyOn(TableService, 'loadRestaurantTables').mockResolvedValue([readTable('6')])
     expect((await store.loadRestaurantTables()).map((t) => t.id)).toEqual([6])
-    expect((await lastKnownAnswers.read('tables.restaurant'))?.value).toEqual([table('6')])
+    expect((await lastKnownAnswers.read('tables.restaurant'))?.value).toEqual([readTable('6')])
   })
 })

@@ -1,12 +1,9 @@
 import { api } from '@/core/http/api-client'
-import type { TableZone } from '@/model'
+import { readTableZones } from '@/model'
 
-export interface TableZonesAnswer {
-  items: TableZone[]
-  [field: string]: unknown
-}
+export type { TableZonesAnswer } from '@/model'
 
 export const TableZoneService = {
   loadTableZones: (active: boolean) =>
-    api.post<TableZonesAnswer>('waiters/restaurant/table-zones/search', { active }),
+    api.post('waiters/restaurant/table-zones/search', { active }).then(readTableZones),
 }

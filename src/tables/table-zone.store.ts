@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { lastKnownAnswer } from '@/core/offline/last-known'
-import { listOf, readTable, type Table, type TableZone } from '@/model'
+import { readTableZones, type TableZone, type TableZonesAnswer } from '@/model'
 import { TableZoneService } from './table-zone.service'
 
 export const ZONES_KEY = 'tables.zones'
@@ -9,13 +9,10 @@ export const ZONES_KEY = 'tables.zones'
 export const useTableZoneStore = defineStore('tableZone', () => {
   const tableZonesState = ref<TableZone[]>([])
   const tableZones = computed(() => tableZonesState.value)
-  const lastKnown = lastKnownAnswer()
+  const lastKnown = lastKnownAnswer(readTableZones)
 
-  function show(answer: { items?: unknown } | undefined) {
-    tableZonesState.value = listOf<TableZone>(answer?.items).map((zone) => ({
-      ...zone,
-      tables: listOf<Table>(zone.tables).map(readTable),
-    }))
+  function show(answer: TableZonesAnswer) {
+    tableZonesState.value = answer.items
   }
 
   /** Keeps only the zones, but gives the caller the whole answer. */

@@ -1,11 +1,13 @@
 import { api } from '@/core/http/api-client'
 import type { ChangeOwner } from '@/core/offline/shelf-owner'
-import type { Table, TableAssignmentChange } from '@/model'
+import { readTables, type TableAssignmentChange } from '@/model'
 
 export const TableService = {
-  loadWaitersTables: () => api.get<Table[]>('waiters/tables'),
+  loadWaitersTables: () => api.get('waiters/tables').then(readTables),
   /** `forChange`: the outbox change the look is made for, if any. */
   loadRestaurantTables: (forChange?: ChangeOwner) =>
-    api.get<Table[]>('waiters/restaurant/tables', undefined, undefined, { forChange }),
-  updateTables: (change: TableAssignmentChange) => api.post<void>('waiters/tables/assign', change),
+    api.get('waiters/restaurant/tables', undefined, undefined, { forChange }).then(readTables),
+  updateTables: async (change: TableAssignmentChange) => {
+    await api.post('waiters/tables/assign', change)
+  },
 }

@@ -5,7 +5,7 @@ import { log } from '@/core/log'
 import { connectivity } from '@/core/offline/connectivity'
 import type { ChangeOwner } from '@/core/offline/shelf-owner'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
-import { listOf, readTable, type Table } from '@/model'
+import { readTables, type Table } from '@/model'
 import { TableService } from './table.service'
 import { useTableZoneStore } from './table-zone.store'
 
@@ -22,14 +22,14 @@ export const useTableStore = defineStore('table', () => {
   const waiterTables = computed(() => waiterTablesState.value)
   const restaurantTables = computed(() => restaurantTablesState.value)
 
-  const waiterLastKnown = lastKnownAnswer()
-  const restaurantLastKnown = lastKnownAnswer()
+  const waiterLastKnown = lastKnownAnswer(readTables)
+  const restaurantLastKnown = lastKnownAnswer(readTables)
 
-  function showWaiterTables(tables: unknown) {
-    waiterTablesState.value = listOf<Table>(tables).map(readTable)
+  function showWaiterTables(tables: Table[]) {
+    waiterTablesState.value = tables
   }
-  function showRestaurantTables(tables: unknown) {
-    restaurantTablesState.value = listOf<Table>(tables).map(readTable)
+  function showRestaurantTables(tables: Table[]) {
+    restaurantTablesState.value = tables
     restaurantTablesLoadedState.value = true
   }
 

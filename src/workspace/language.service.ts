@@ -1,6 +1,6 @@
 import { api } from '@/core/http/api-client'
-import type { Language } from '@/model'
+import { readLanguages } from '@/model'
 
 export const LanguageService = {
-  loadLanguages: () => api.get<Language[]>('waiters/languages'),
+  loadLanguages: () => api.get('waiters/languages').then(readLanguages),
 }

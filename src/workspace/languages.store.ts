@@ -7,14 +7,14 @@ import { LanguageService } from './language.service'
 export const useLanguagesStore = defineStore('languages', () => {
   const languagesState = ref<Language[]>([])
   const languages = computed(() => languagesState.value)
-  const lastKnown = lastKnownAnswer()
+  const lastKnown = lastKnownAnswer(readLanguages)
 
   const loadLanguages = () =>
     lastKnown.load(
       'languages',
       () => LanguageService.loadLanguages(),
       (answer) => {
-        languagesState.value = readLanguages(answer)
+        languagesState.value = answer
       },
     )
 

@@ -17,6 +17,7 @@ describe('the languages work from their last-known answer', () => {
         savedAt: () => useLanguagesStore().languagesSavedAt,
         // A language without a code is saved as it came, and left out when read.
         lastKnown: [{ id: 1, code: 'en' }, { id: 3 }],
+        lastKnownRead: [{ id: 1, code: 'en' }],
         lastKnownShown: ['en'],
         fresh: [
           { id: 1, code: 'en' },

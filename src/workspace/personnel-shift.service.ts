@@ -1,11 +1,11 @@
 import { api } from '@/core/http/api-client'
 import { servicePath } from '@/core/http/service-path'
-import type { PersonnelShift } from '@/model'
+import { readPersonnelShift } from '@/model'
 
 export const PersonnelShiftService = {
-  startPersonnelShift: () => api.post<PersonnelShift>('waiters/personnel-shifts', null),
+  startPersonnelShift: () => api.post('waiters/personnel-shifts', null).then(readPersonnelShift),
   getPersonnelShift: async (id: number) =>
-    api.get<PersonnelShift>(servicePath`waiters/personnel-shifts/${id}`),
+    api.get(servicePath`waiters/personnel-shifts/${id}`).then(readPersonnelShift),
   endPersonnelShift: async (id: number) =>
-    api.patch<PersonnelShift>(servicePath`waiters/personnel-shifts/${id}`, null),
+    api.patch(servicePath`waiters/personnel-shifts/${id}`, null).then(readPersonnelShift),
 }

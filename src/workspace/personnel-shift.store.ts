@@ -7,9 +7,9 @@ export const usePersonnelShiftStore = defineStore('personnelShift', () => {
   const personnelShiftState = ref<PersonnelShift | null>(null)
   const personnelShift = computed(() => personnelShiftState.value)
 
-  async function take(answer: Promise<PersonnelShift>) {
+  async function take(answer: Promise<PersonnelShift | null>) {
     const shift = await answer
-    personnelShiftState.value = shift ?? null
+    personnelShiftState.value = shift
     return shift
   }
 

@@ -29,7 +29,8 @@ function oneAtATime(successText: string, call: () => Promise<void>): Promise<boo
 export function startShift() {
   return oneAtATime(t('workspace.shiftStarted'), async () => {
     const shift = await usePersonnelShiftStore().start()
-    useAuthStore().setActiveShift(shift.id)
+    // An answer that names no shift leaves none open to end.
+    useAuthStore().setActiveShift(shift?.id ?? null)
   })
 }
 

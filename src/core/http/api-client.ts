@@ -1,5 +1,4 @@
-import { readId } from '@/model/answer'
-import { isRecord } from '@/model/is-record'
+import { readUser } from '@/model/read-user'
 import { config } from '../config'
 import { fetchTransport, type HttpMethod, type HttpRequest, type HttpTransport } from './http-transport'
 import { NoAnswer } from './no-answer'
@@ -37,11 +36,23 @@ const REQUEST_DEFAULTS: Readonly<{ path: string; headers: Readonly<Headers>; par
 /** Bad gateway, unavailable, gateway timeout: what a proxy answers when the service is out of reach. */
 const SERVICE_NOT_REACHED = new Set([502, 503, 504])
 
+type CallWithBody = (
+  path: string,
+  body: unknown,
+  params?: Params,
+  headers?: Headers,
+  options?: CallOptions,
+) => Promise<unknown>
+
+/**
+ * Each call gives the answer's body as it came, unchecked: the service module that made the call
+ * reads it into records (`model/answer.ts`) before anything else holds it.
+ */
 export interface ApiClient {
-  get<T>(path: string, params?: Params, headers?: Headers, options?: CallOptions): Promise<T>
-  post<T>(path: string, body: unknown, params?: Params, headers?: Headers, options?: CallOptions): Promise<T>
-  put<T>(path: string, body: unknown, params?: Params, headers?: Headers, options?: CallOptions): Promise<T>
-  patch<T>(path: string, body: unknown, params?: Params, headers?: Headers, options?: CallOptions): Promise<T>
+  get(path: string, params?: Params, headers?: Headers, options?: CallOptions): Promise<unknown>
+  post: CallWithBody
+  put: CallWithBody
+  patch: CallWithBody
   remove(path: string, params?: Params, headers?: Headers, options?: CallOptions): Promise<void>
 }
 
@@ -49,8 +60,7 @@ export interface ApiClient {
 function storedWaiter(user: string | null): number | undefined {
   if (!user) return undefined
   try {
-    const parsed = JSON.parse(user) as unknown
-    return isRecord(parsed) ? readId(parsed.id) : undefined
+    return readUser(JSON.parse(user))?.id
   } catch {
     return undefined
   }
@@ -134,7 +144,7 @@ export function createApiClient(
     throw response.data
   }
 
-  async function withBody<T>(
+  async function withBody(
     method: HttpMethod,
     path: string,
     body: unknown,
@@ -144,12 +154,12 @@ export function createApiClient(
   ) {
     const prepared = await prepare(path, params, headers, options)
     prepared.request.data = body
-    return (await send(method, path, prepared)) as T
+    return send(method, path, prepared)
   }
 
   return {
-    get: async <T>(path: string, params?: Params, headers?: Headers, options?: CallOptions) =>
-      (await send('GET', path, await prepare(path, params, headers, options))) as T,
+    get: async (path, params, headers, options) =>
+      send('GET', path, await prepare(path, params, headers, options)),
     post: (path, body, params, headers, options) => withBody('POST', path, body, params, headers, options),
     put: (path, body, params, headers, options) => withBody('PUT', path, body, params, headers, options),
     patch: (path, body, params, headers, options) => withBody('PATCH', path, body, params, headers, options),

@@ -14,9 +14,14 @@ export interface LastKnownSubject {
   /** What the store shows now, and when that was answered. */
   shown(): unknown
   savedAt(): number | null
-  /** A saved answer and a fresh one, as the service gives them, and what the store shows of each. */
+  /**
+   * A saved answer as the device holds it (perhaps odd: storage may hold anything), as its reader
+   * gives it back, and what the store shows of it.
+   */
   lastKnown: unknown
+  lastKnownRead: unknown
   lastKnownShown: unknown
+  /** A fresh answer as the service module gives it, read, and what the store shows of it. */
   fresh: unknown
   freshShown: unknown
   /** What the store shows with nothing loaded. */
@@ -87,7 +92,7 @@ export function describeLastKnownLoads(subjects: () => LastKnownSubject[], setUp
       await lastKnownAnswers.write(current.key, current.lastKnown, LAST_KNOWN_AT)
       current.answerWith(() => Promise.reject(new NoAnswer(new TypeError('Failed to fetch'))))
 
-      expect(await current.load()).toEqual(current.lastKnown)
+      expect(await current.load()).toEqual(current.lastKnownRead)
       expect(current.shown()).toEqual(current.lastKnownShown)
       expect(current.savedAt()).toBe(LAST_KNOWN_AT)
     })

@@ -14,7 +14,7 @@ describe('lastKnownAnswer', () => {
     vi.spyOn(lastKnownAnswers, 'read').mockReturnValue(new Promise((done) => (lastKnownRead = done as never)))
     vi.spyOn(lastKnownAnswers, 'write').mockResolvedValue()
     const shown: unknown[] = []
-    const subject = lastKnownAnswer()
+    const subject = lastKnownAnswer((saved) => saved)
 
     // The service answers before the shelf does.
     await subject.load(
@@ -39,7 +39,7 @@ describe('lastKnownAnswer', () => {
     vi.spyOn(lastKnownAnswers, 'write').mockResolvedValue()
     const shown: unknown[] = []
     const show = (answer: unknown) => shown.push(answer)
-    const subject = lastKnownAnswer()
+    const subject = lastKnownAnswer((saved) => saved)
 
     await subject.showLastKnown('tables.mine', show)
     await subject.showLastKnown('tables.mine', show)

@@ -1,5 +1,3 @@
-import { listOf } from '@/model'
-
 /** A keyword search made while offline with no menu saved on the device to search in. */
 export class NoLastKnownMenu extends Error {
   constructor() {
@@ -22,11 +20,12 @@ function lowerCase(text: string, language: string) {
  * language's lower case, matched anywhere in each item's name in the same lower case; an empty
  * keyword matches everything. Items keep the answer's order, inactive ones included.
  */
-export function searchLastKnownMenu(menu: unknown, keyword: string, language: string): object[] {
-  const items = listOf<Record<string, unknown>>(menu)
+export function searchLastKnownMenu<T extends { name: string }>(
+  items: readonly T[],
+  keyword: string,
+  language: string,
+): T[] {
   const needle = lowerCase(keyword.trim(), language)
-  if (needle === '') return items
-  return items.filter(
-    (item) => typeof item.name === 'string' && lowerCase(item.name, language).includes(needle),
-  )
+  if (needle === '') return [...items]
+  return items.filter((item) => lowerCase(item.name, language).includes(needle))
 }

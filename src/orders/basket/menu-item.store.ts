@@ -5,7 +5,7 @@ import { isNoAnswer } from '@/core/http/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
 import { lastKnownAnswers } from '@/core/offline/last-known-answers'
 import { LanguagePreference } from '@/auth/language-preference'
-import { listOf, readMenuItem, type MenuItem } from '@/model'
+import { readMenuItems, type MenuItem } from '@/model'
 import { trackPending } from '@/ui/pending-work'
 import { NoLastKnownMenu, searchLastKnownMenu } from './last-known-menu-search'
 import { readFavourites, type Favourite } from './menu-favourites'
@@ -28,8 +28,8 @@ const FAVOURITES_SHOWN = 6
 export const useMenuItemStore = defineStore('menuItem', () => {
   const menuItemsState = ref<MenuItem[]>([])
   const menuItems = computed(() => menuItemsState.value)
-  const lastKnown = lastKnownAnswer()
-  let early: { answer: Promise<unknown>; startedAt: number } | undefined
+  const lastKnown = lastKnownAnswer(readMenuItems)
+  let early: { answer: Promise<MenuItem[]>; startedAt: number } | undefined
   // The text whose results are wanted on screen ("" for the whole menu); null after a reset, when
   // no answer still on its way is wanted.
   let wanted: string | null = null
@@ -51,20 +51,19 @@ export const useMenuItemStore = defineStore('menuItem', () => {
   }
 
   /** Takes the early first search once, when it is fresh; a failed one is asked again. */
-  function takeEarlySearch(): Promise<unknown> | undefined {
+  function takeEarlySearch(): Promise<MenuItem[]> | undefined {
     const taken = early
     early = undefined
     if (!taken || Date.now() - taken.startedAt >= EARLY_SEARCH_FRESH_MS) return undefined
     return taken.answer.catch(() => MenuItemService.searchMenuItems())
   }
 
-  function show(answer: unknown, keyword: string) {
+  function show(items: MenuItem[], keyword: string) {
     if (keyword !== wanted) return
-    menuItemsState.value = listOf(answer).map(readMenuItem)
+    menuItemsState.value = items
   }
 
-  function showWholeMenu(answer: unknown) {
-    const items = listOf(answer).map(readMenuItem)
+  function showWholeMenu(items: MenuItem[]) {
     wholeMenu.value = { language: LanguagePreference.get(), items }
     if (wanted === '') menuItemsState.value = items
   }
@@ -78,15 +77,15 @@ export const useMenuItemStore = defineStore('menuItem', () => {
     const known = wholeMenu.value
     if (known?.language !== language) return false
     wanted = keyword
-    menuItemsState.value = searchLastKnownMenu(known.items, keyword, language) as MenuItem[]
+    menuItemsState.value = searchLastKnownMenu(known.items, keyword, language)
     return true
   }
 
   /** The saved whole menu searched on the device; fails with `NoLastKnownMenu` when none is saved. */
   async function searchOnDevice(keyword: string) {
-    const lastKnown = await lastKnownAnswers.read(menuKey())
+    const lastKnown = await lastKnownAnswers.read<unknown>(menuKey())
     if (!lastKnown) throw new NoLastKnownMenu()
-    const found = searchLastKnownMenu(lastKnown.value, keyword, LanguagePreference.get())
+    const found = searchLastKnownMenu(readMenuItems(lastKnown.value), keyword, LanguagePreference.get())
     show(found, keyword)
     return found
   }
@@ -107,7 +106,7 @@ export const useMenuItemStore = defineStore('menuItem', () => {
     // Keyword results are not the whole menu: the next opening draws the saved menu again.
     lastKnown.forget()
     if (!connectivity.online.value) return searchOnDevice(keyword)
-    let answer: unknown
+    let answer: MenuItem[]
     try {
       answer = await MenuItemService.searchMenuItems(keyword)
     } catch (failure) {

@@ -1,6 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/core/http/api-client'
 import { NoAnswer } from '@/core/http/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
 import type { Order, Table } from '@/model'
@@ -247,7 +248,8 @@ describe('placing the order', () => {
     ['an empty body', null],
     ['a record without an id', { status: 'opened' }],
   ])('an answer of %s is reported like a failing creation and keeps the basket', async (_name, answer) => {
-    vi.spyOn(OrderService, 'createOrder').mockResolvedValue(answer as unknown as Order)
+    // The service's answer itself, read by the order service as every answer is.
+    vi.spyOn(api, 'post').mockResolvedValue(answer)
     useOrderMenuItemStore().addMenuItem(aLine())
     const wrapper = await openScreen()
     await button(wrapper, 'Place order')!.trigger('click')

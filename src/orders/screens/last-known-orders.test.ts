@@ -11,10 +11,13 @@ import { useOrderStatusesStore } from '../shared/order-statuses.store'
 import { useOrderStore } from '../shared/order.store'
 import { aMenuItem, anOrder } from '../shared/test-fixtures'
 
-// Ids as text, as a service may send them: saved so, shown as numbers.
+// Ids as text, as an earlier version of the app saved them: read back as numbers.
 const order = (id: string, status = 'inProgress') => ({ ...anOrder({ status }), id: id as never })
 const item = (id: string) => ({ ...aMenuItem(), id: id as never })
-const statuses = (name: string) => [{ value: 'placed', name }]
+// What the service modules give: their answers read.
+const readOrder = (id: string, status = 'inProgress') => anOrder({ id: Number(id), status })
+const readItem = (id: string) => aMenuItem({ id: Number(id) })
+const statuses = (name: string) => [{ id: 'placed', name }]
 
 function setUp() {
   setActivePinia(createPinia())
@@ -33,8 +36,9 @@ describe('the order screens work from their last-known answers', () => {
         shown: () => useOrderSearchStore().orders.map((each) => each.id),
         savedAt: () => useOrderSearchStore().ordersSavedAt,
         lastKnown: [order('12')],
+        lastKnownRead: [readOrder('12')],
         lastKnownShown: [12],
-        fresh: [order('13')],
+        fresh: [readOrder('13')],
         freshShown: [13],
         nothingShown: [],
       },
@@ -46,8 +50,9 @@ describe('the order screens work from their last-known answers', () => {
         shown: () => useOrderStore().order && [useOrderStore().order?.id, useOrderStore().order?.status],
         savedAt: () => useOrderStore().orderSavedAt,
         lastKnown: order('12', 'placed'),
+        lastKnownRead: readOrder('12', 'placed'),
         lastKnownShown: [12, 'placed'],
-        fresh: order('12', 'inProgress'),
+        fresh: readOrder('12', 'inProgress'),
         freshShown: [12, 'inProgress'],
         nothingShown: null,
       },
@@ -60,8 +65,9 @@ describe('the order screens work from their last-known answers', () => {
         shown: () => useMenuItemStore().menuItems.map((each) => each.id),
         savedAt: () => useMenuItemStore().menuSavedAt,
         lastKnown: [item('1')],
+        lastKnownRead: [readItem('1')],
         lastKnownShown: [1],
-        fresh: [item('2')],
+        fresh: [readItem('2')],
         freshShown: [2],
         nothingShown: [],
       },
@@ -74,6 +80,7 @@ describe('the order screens work from their last-known answers', () => {
         shown: () => useOrderStatusesStore().orderStatuses.map((each) => each.name),
         savedAt: () => useOrderStatusesStore().orderStatusesSavedAt,
         lastKnown: statuses('Placed'),
+        lastKnownRead: statuses('Placed'),
         lastKnownShown: ['Placed'],
         fresh: statuses('Bestellt'),
         freshShown: ['Bestellt'],
@@ -85,25 +92,25 @@ describe('the order screens work from their last-known answers', () => {
 
   it('saves an order fresh from every answer that carries it whole, shown or not', async () => {
     const store = useOrderStore()
-    vi.spyOn(OrderService, 'updateOrderStatus').mockResolvedValue(order('12', 'served'))
+    vi.spyOn(OrderService, 'updateOrderStatus').mockResolvedValue(readOrder('12', 'served'))
     await store.updateOrderStatus(12, 'served')
     // Another order is on screen: the answer is saved, not shown.
     expect(store.order).toBeNull()
     await vi.waitFor(async () =>
-      expect((await lastKnownAnswers.read('order:12'))?.value).toEqual(order('12', 'served')),
+      expect((await lastKnownAnswers.read('order:12'))?.value).toEqual(readOrder('12', 'served')),
     )
 
     store.orderState = anOrder({ id: 12, status: 'placed' })
-    vi.spyOn(OrderService, 'updateOrderStatus').mockResolvedValue(order('12', 'paid'))
+    vi.spyOn(OrderService, 'updateOrderStatus').mockResolvedValue(readOrder('12', 'paid'))
     await store.updateOrderStatus(12, 'paid')
     expect(store.order?.status).toBe('paid')
-    expect((await lastKnownAnswers.read('order:12'))?.value).toEqual(order('12', 'paid'))
+    expect((await lastKnownAnswers.read('order:12'))?.value).toEqual(readOrder('12', 'paid'))
   })
 
   it('draws the saved menu again on the next opening after a keyword’s results', async () => {
     await lastKnownAnswers.write('menu:en', [item('1'), item('2')])
     const search = vi.spyOn(MenuItemService, 'searchMenuItems')
-    search.mockResolvedValueOnce([item('1'), item('2')]).mockResolvedValueOnce([item('2')])
+    search.mockResolvedValueOnce([readItem('1'), readItem('2')]).mockResolvedValueOnce([readItem('2')])
     const store = useMenuItemStore()
     await store.searchMenuItems()
     await store.searchMenuItems('item 2')

@@ -1,5 +1,5 @@
 import type { ChangeOwner } from '@/core/offline/shelf-owner'
-import { isRecord, listOf, readId, type OrderItem, type OrderLine, type Table } from '@/model'
+import { readId, type Order, type OrderLine, type Table } from '@/model'
 import { useTableStore } from '@/tables/table.store'
 
 // What the service holds, read to tell whether a change that got no answer arrived: the outbox's
@@ -7,17 +7,15 @@ import { useTableStore } from '@/tables/table.store'
 
 /** The id of the order the service holds for the table, as the tables' answer says; null for none. */
 export const tableOrderId = (tables: readonly Table[], tableId: number): number | null => {
-  const order = tables.find((table) => table.id === tableId)?.order
-  return order ? (readId(order.id) ?? null) : null
+  return tables.find((table) => table.id === tableId)?.order?.id ?? null
 }
 
-export const lineIdsOf = (order: unknown): number[] =>
-  isRecord(order)
-    ? listOf<OrderItem>(order.order_items).flatMap((line) => {
-        const id = readId(line.id)
-        return id === undefined ? [] : [id]
-      })
-    : []
+// A line the service sent without a readable id is shown, but no change can name it: it is left out.
+export const lineIdsOf = (order: Order): number[] =>
+  order.order_items.flatMap((line) => {
+    const id = readId(line.id)
+    return id === undefined ? [] : [id]
+  })
 
 /**
  * The table's order id when the service holds one it did not hold before (`before`), else null;
@@ -39,24 +37,22 @@ export async function orderMadeSince(
  * what they hold keeps one batch from being taken for another.
  */
 export function linesPlacedBy(
-  order: unknown,
+  order: Order | null,
   known: readonly number[],
   taken: ReadonlySet<number>,
   wanted: readonly OrderLine[],
 ): number[] | null {
-  const fresh = isRecord(order)
-    ? listOf<OrderItem>(order.order_items).filter((line) => {
-        const id = readId(line.id)
-        return id !== undefined && !known.includes(id) && !taken.has(id)
-      })
-    : []
+  const fresh = (order?.order_items ?? []).filter((line) => {
+    const id = readId(line.id)
+    return id !== undefined && !known.includes(id) && !taken.has(id)
+  })
   const found: number[] = []
   for (const line of wanted) {
     const match = fresh.find(
       (placed) =>
         !found.includes(placed.id) &&
-        readId(placed.menu_item?.id) === line.id &&
-        Number(placed.quantity) === line.quantity &&
+        placed.menu_item.id === line.id &&
+        placed.quantity === line.quantity &&
         (placed.comment ?? '').trim() === (line.comment ?? '').trim(),
     )
     if (!match) return null

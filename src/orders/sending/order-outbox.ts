@@ -4,7 +4,7 @@ import { lastKnownAnswers } from '@/core/offline/last-known-answers'
 import { outbox, type OutboxEntry, type OutboxSender } from '@/core/offline/outbox'
 import type { ChangeOwner } from '@/core/offline/shelf-owner'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
-import { isRecord, readId, type Order } from '@/model'
+import { readId, readOrder, type Order } from '@/model'
 import {
   OrderChangeKind,
   isOrderAddItemsChange,
@@ -55,14 +55,13 @@ const sendCreate: OutboxSender = async (entry, _resultOf, owner) => {
 
 async function remember(
   entryId: number,
-  order: Order,
+  order: Order | null,
   writeLastKnown: ReturnType<typeof lastKnownAnswers.writerForNow>,
 ) {
-  const id = isRecord(order) ? readId(order.id) : undefined
-  if (id === undefined) return order
-  rememberCreation(entryId, id)
+  if (order === null) return order
+  rememberCreation(entryId, order.id)
   // Before the entry leaves the shelf, so a tab that sees it gone finds where it went.
-  await writeLastKnown(createdKey(entryId), id).catch(() => undefined)
+  await writeLastKnown(createdKey(entryId), order.id).catch(() => undefined)
   return order
 }
 
@@ -93,9 +92,9 @@ async function targetOrder(
   owner: ChangeOwner,
 ) {
   if (change.orderId !== null) return { id: change.orderId, known: change.before }
-  const created = entry.after === undefined ? undefined : resultOf(entry.after)
-  const createdId = isRecord(created) ? readId(created.id) : undefined
-  if (createdId !== undefined) return { id: createdId, known: lineIdsOf(created) }
+  // What the creation's sender gave, passed on by the outbox as it holds every kind's results.
+  const created = entry.after === undefined ? null : readOrder(resultOf(entry.after))
+  if (created) return { id: created.id, known: lineIdsOf(created) }
   const made = await orderMadeSince(change.tableId, null, owner)
   if (made === null) throw new LinesWithoutOrder()
   return { id: made, known: null }
@@ -128,7 +127,12 @@ const sendAddItems: OutboxSender = async (entry, resultOf, owner) => {
 // later batch for the same order does not take an earlier batch's lines for its own.
 const claimedLines = new Map<number, Set<number>>()
 
-function claimLines(orderId: number, order: unknown, known: readonly number[], lines: readonly QueuedLine[]) {
+function claimLines(
+  orderId: number,
+  order: Order | null,
+  known: readonly number[],
+  lines: readonly QueuedLine[],
+) {
   const claimed = claimedLines.get(orderId) ?? new Set<number>()
   const placed = linesPlacedBy(order, known, claimed, lines)
   if (!placed) return false

@@ -39,7 +39,7 @@ async function boardLoaded(service: ReturnType<typeof aService>) {
 
 /** An order the service holds, on its screen: its lines then are what the service held before. */
 async function anOpenOrder(service: ReturnType<typeof aService>) {
-  const order: Order = await OrderService.createOrder(6, [{ id: 1, quantity: 1 }], 'first')
+  const order = (await OrderService.createOrder(6, [{ id: 1, quantity: 1 }], 'first')) as Order
   useOrderStore().orderState = order
   service.calls.length = 0
   return order

@@ -2,15 +2,7 @@ import { newIdempotencyKey } from '@/core/http/idempotency-key'
 import { isNoAnswer } from '@/core/http/no-answer'
 import { connectivity } from '@/core/offline/connectivity'
 import { outbox, type OutboxEntry } from '@/core/offline/outbox'
-import {
-  isRecord,
-  readOrder,
-  shownText,
-  type Order,
-  type OrderItem,
-  type OrderLine,
-  type OrderMenuItem,
-} from '@/model'
+import { NoRecordInAnswer, type Order, type OrderItem, type OrderLine, type OrderMenuItem } from '@/model'
 import {
   OrderChangeKind,
   type OrderAddItemsChange,
@@ -90,13 +82,10 @@ export function placeNewOrder(table: TableRef, basket: readonly OrderMenuItem[])
   const before = tableOrderId(useTableStore().restaurantTables, table.id)
   return sendOrAddToOutbox(
     async () => {
-      const created: unknown = await useOrderStore().showAnswer(
-        OrderService.createOrder(table.id, wire, key),
-        null,
-      )
+      const created = await useOrderStore().showAnswer(OrderService.createOrder(table.id, wire, key), null)
       // An answer without the new order's id cannot be followed to its screen: it counts as failed.
-      if (!isRecord(created) || shownText(created.id) === '') throw created
-      return readOrder(created as unknown as Order)
+      if (!created) throw new NoRecordInAnswer('the new order')
+      return created
     },
     (inDoubt) =>
       outbox.add<OrderCreateChange>(
@@ -108,7 +97,10 @@ export function placeNewOrder(table: TableRef, basket: readonly OrderMenuItem[])
 }
 
 /** "Place" on an order's screen: more lines for an order the service holds, as the screen shows it. */
-export function placeMoreLines(order: Order, basket: readonly OrderMenuItem[]): Promise<Placed<Order>> {
+export function placeMoreLines(
+  order: Order,
+  basket: readonly OrderMenuItem[],
+): Promise<Placed<Order | null>> {
   const key = newIdempotencyKey()
   const wire = toOrderLines(basket)
   const lines = queuedLines(basket, wire)
@@ -154,7 +146,11 @@ export function placeLinesOnWaitingOrder(creation: OutboxEntry, basket: readonly
  * A tap on a line's status. Setting a status twice leaves it as once, so the try sends no key and a
  * tap that waits in the outbox gets its own.
  */
-export function tapLineStatus(orderId: number, line: OrderItem, status: string): Promise<Placed<Order>> {
+export function tapLineStatus(
+  orderId: number,
+  line: OrderItem,
+  status: string,
+): Promise<Placed<Order | null>> {
   return sendOrAddToOutbox(
     () => useOrderStore().showAnswer(OrderService.updateOrderItem(orderId, line.id, { status }), orderId),
     () =>

@@ -1,6 +1,6 @@
 import { api } from '@/core/http/api-client'
-import type { OrderStatusEntry } from '@/model'
+import { readOrderStatuses } from '@/model'
 
 export const OrderStatusService = {
-  loadOrderStatuses: () => api.get<OrderStatusEntry[]>('dictionaries/order-statuses'),
+  loadOrderStatuses: () => api.get('dictionaries/order-statuses').then(readOrderStatuses),
 }

@@ -3,7 +3,7 @@ import type { ChangeOwner } from '@/core/offline/shelf-owner'
 import { idempotencyHeader } from '@/core/http/idempotency-key'
 import { servicePath } from '@/core/http/service-path'
 import { localeQuery } from '@/auth/language-preference'
-import { DateFormat, DateValue, OrderStatus, type Order, type OrderLine } from '@/model'
+import { DateFormat, DateValue, OrderStatus, readOrder, readOrders, type OrderLine } from '@/model'
 
 export type OrderItemChanges = { quantity: number } | { comment: string } | { status: string }
 
@@ -22,29 +22,37 @@ export function activeOrdersSearch() {
 }
 
 // Every id goes into its path through servicePath: a call with anything but an id fails unsent. A call
-// made for an outbox change carries whose change it is (`forChange`).
+// made for an outbox change carries whose change it is (`forChange`). An answer that should be the
+// order and is not (an empty body) reads as null.
 export const OrderService = {
-  loadActiveOrders: () => api.post<Order[]>(`waiters/orders/search${localeQuery()}`, activeOrdersSearch()),
+  loadActiveOrders: () =>
+    api.post(`waiters/orders/search${localeQuery()}`, activeOrdersSearch()).then(readOrders),
   loadOrder: async (id: number, forChange?: ChangeOwner) =>
-    api.get<Order>(servicePath`waiters/orders/${id}` + localeQuery(), undefined, undefined, { forChange }),
+    api
+      .get(servicePath`waiters/orders/${id}` + localeQuery(), undefined, undefined, { forChange })
+      .then(readOrder),
   createOrder: (tableId: number, lines: OrderLine[], key: string, forChange?: ChangeOwner) =>
-    api.post<Order>(
-      `waiters/orders${localeQuery()}`,
-      { serving_table_id: tableId, menu_items: lines },
-      undefined,
-      idempotencyHeader(key),
-      { forChange },
-    ),
+    api
+      .post(
+        `waiters/orders${localeQuery()}`,
+        { serving_table_id: tableId, menu_items: lines },
+        undefined,
+        idempotencyHeader(key),
+        { forChange },
+      )
+      .then(readOrder),
   updateOrderStatus: async (id: number, status: string) =>
-    api.put<Order>(servicePath`waiters/orders/${id}` + localeQuery(), { status }),
+    api.put(servicePath`waiters/orders/${id}` + localeQuery(), { status }).then(readOrder),
   addOrderItems: async (id: number, lines: OrderLine[], key: string, forChange?: ChangeOwner) =>
-    api.post<Order>(
-      servicePath`waiters/orders/${id}/items` + localeQuery(),
-      { menu_items: lines },
-      undefined,
-      idempotencyHeader(key),
-      { forChange },
-    ),
+    api
+      .post(
+        servicePath`waiters/orders/${id}/items` + localeQuery(),
+        { menu_items: lines },
+        undefined,
+        idempotencyHeader(key),
+        { forChange },
+      )
+      .then(readOrder),
   removeOrderItem: async (orderId: number, itemId: number) =>
     api.remove(servicePath`waiters/orders/${orderId}/items/${itemId}` + localeQuery()),
   updateOrderItem: async (
@@ -53,11 +61,13 @@ export const OrderService = {
     changes: OrderItemChanges,
     forChange?: ChangeOwner,
   ) =>
-    api.patch<Order>(
-      servicePath`waiters/orders/${orderId}/items/${itemId}` + localeQuery(),
-      changes,
-      undefined,
-      undefined,
-      { forChange },
-    ),
+    api
+      .patch(
+        servicePath`waiters/orders/${orderId}/items/${itemId}` + localeQuery(),
+        changes,
+        undefined,
+        undefined,
+        { forChange },
+      )
+      .then(readOrder),
 }

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { lastKnownAnswer } from '@/core/offline/last-known'
 import { shelfOwner } from '@/core/offline/waiter-shelf'
-import { isRecord, readOrder, shownText, type Order } from '@/model'
+import { readOrder, type Order } from '@/model'
 import { linesTotal } from './order-lines'
 import { OrderService, type OrderItemChanges } from './order.service'
 
@@ -11,28 +11,25 @@ const orderKey = (id: unknown) => `order:${String(id)}`
 export const useOrderStore = defineStore('order', () => {
   const orderState = ref<Order | null>(null)
   const order = computed(() => orderState.value)
-  const lastKnown = lastKnownAnswer()
+  const lastKnown = lastKnownAnswer(readOrder)
 
-  function show(answer: Order) {
+  function show(answer: Order | null) {
     // An answer that is no order (an empty body) leaves the order on screen as it was.
-    if (isRecord(answer)) orderState.value = readOrder(answer)
+    if (answer) orderState.value = answer
   }
 
   /**
    * Shows an answer about order `changedId` only while the store holds that order (or, for a new
    * order, none): an answer that arrives after the waiter went on to another order is not theirs to see.
    */
-  async function showAnswer(answer: Promise<Order>, changedId?: number | null) {
+  async function showAnswer(answer: Promise<Order | null>, changedId?: number | null) {
     const askedFor = shelfOwner.value
     const taken = await answer
     const held = orderState.value
     const stillShown =
       changedId === undefined || (changedId === null ? held === null : held?.id === changedId)
-    if (!isRecord(taken)) return taken
     // Every answer that carries the whole order becomes its last-known answer for the next time it is opened.
-    if (shownText(taken.id) !== '')
-      lastKnown.save(orderKey(taken.id), taken, stillShown ? show : undefined, askedFor)
-    else if (stillShown) show(taken)
+    if (taken) lastKnown.save(orderKey(taken.id), taken, stillShown ? show : undefined, askedFor)
     return taken
   }
 
