@@ -28,14 +28,13 @@ export function svgIn(icon: string, color: string, size?: number): string {
   return icon.replace('<svg ', `<svg ${sized}fill='${color}' `)
 }
 
-const variableOf = (shape: MarkShape) => `--zelmo-card-mark-${shape}`
+/** The class that names a mark's shape, which the bitmaps' rules select. */
+export const markClass = (shape: MarkShape) => `table-card__mark--${shape}`
 
-/** Each mark's image for a card's inline style: its bitmap once drawn, its SVG until then. */
+/** Each mark's SVG for a card's inline style; the mark shows its bitmap instead once there is one. */
 export const markStyles = {} as Record<MarkShape, Record<string, string>>
 for (const shape of Object.keys(shapes) as MarkShape[])
-  markStyles[shape] = {
-    '--mark-image': `var(${variableOf(shape)}, url("${svgIn(shapes[shape], CARD_TEXT_COLOR)}"))`,
-  }
+  markStyles[shape] = { '--mark-svg': `url("${svgIn(shapes[shape], CARD_TEXT_COLOR)}")` }
 
 // Sharp at 0.8rem under 200 % text on a 3.5× screen.
 const BITMAP_PX = 96
@@ -54,11 +53,19 @@ async function bitmapOf(icon: string): Promise<string> {
   return canvas.toDataURL('image/png')
 }
 
-/** Draws every mark into its bitmap, all set at once (one restyle of the page). */
-export async function drawMarkBitmaps(root: HTMLElement = document.documentElement): Promise<void> {
+/**
+ * Draws every mark into its bitmap and adds them at once in rules of their own: only the marks are
+ * styled again, not the whole page.
+ */
+export async function drawMarkBitmaps(): Promise<void> {
   const entries = Object.entries(shapes) as [MarkShape, string][]
   const urls = await Promise.all(entries.map(([, icon]) => bitmapOf(icon)))
-  entries.forEach(([shape], at) => root.style.setProperty(variableOf(shape), `url("${urls[at]}")`))
+  const rules = document.createElement('style')
+  rules.dataset.cardMarks = ''
+  rules.textContent = entries
+    .map(([shape], at) => `.${markClass(shape)}{--mark-bitmap:url("${urls[at]}")}`)
+    .join('\n')
+  document.head.append(rules)
 }
 
 let due = false
