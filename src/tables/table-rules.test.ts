@@ -1,7 +1,16 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { Color, TableStatus } from '@/model'
 import { aTable } from './table-fixtures'
-import { assignmentColor, isTableLocked, tableColor, tableDestination, toggleAssignment } from './table-rules'
+import {
+  assignmentColor,
+  CARD_TEXT_COLOR,
+  isTableLocked,
+  tableColor,
+  tableDestination,
+  toggleAssignment,
+} from './table-rules'
 
 describe('tableColor', () => {
   it.each([
@@ -66,5 +75,18 @@ describe('assignment marks', () => {
     toggleAssignment(change, 2, false)
     toggleAssignment(change, 1, true)
     expect(change).toEqual({ assign: [3], unassign: [] })
+  })
+})
+
+describe('CARD_TEXT_COLOR', () => {
+  // The marks' images are drawn in this colour: it must stay the one the theme gives the cards' text.
+  it("is the cards' text colour of the theme, light and dark", () => {
+    const css = readFileSync('src/ui/theme.css', 'utf8')
+    const onRole = [...css.matchAll(/--zelmo-on-role:\s*#([0-9a-f]{6})/gi)].map((m) => m[1])
+    expect(onRole.length).toBeGreaterThan(0)
+    for (const hex of onRole) {
+      const [r, g, b] = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16))
+      expect(CARD_TEXT_COLOR).toBe(`rgb(${r},${g},${b})`)
+    }
   })
 })

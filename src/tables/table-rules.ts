@@ -13,6 +13,9 @@ export function tableColor(status: string): Color {
   return Object.hasOwn(tableColors, status) ? tableColors[status] : Color.Grey
 }
 
+/** The colour of a card's number and marks (`--zelmo-on-role` in both themes): its marks are images drawn in it. */
+export const CARD_TEXT_COLOR = 'rgb(255,255,255)'
+
 /** The shape a card shows for its table's state; "mine" marks the waiter's own tables on the assignment screen. */
 export type CardMark = TableStatus | 'other' | 'mine'
 
