@@ -10,6 +10,7 @@ import { compileEntryEagerly } from './build/compile-hint.js'
 import { serviceWorker } from './build/service-worker.js'
 import { buildConfig, pickViteEnv } from './src/core/settings.js'
 import { vueI18nFlags } from './build/vue-i18n-flags.js'
+import { ionicHelpersPerExport } from './build/ionic-helpers-per-export.js'
 import { devServerDeny } from './build/dev-server-deny.js'
 import { sharedGestureModules, swipeBackModule } from './build/gesture-modules.js'
 
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => {
       : {}),
     plugins: [
       vue(),
+      ionicHelpersPerExport(),
       ionicComponentPerModule(),
       ionicIconsPerModule(),
       inlineFirstScreenCss(),

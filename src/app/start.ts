@@ -21,7 +21,7 @@ import { plainStorage } from '@/core/plain-storage'
 import { openShelfLazily } from '@/core/offline/shelf-door'
 import { createAppRouter } from './router'
 import { loadScreensFirst } from './screen-loading'
-import { signedInWaiterHint, whenOtherTabChangesSignIn } from '@/core/session/sign-in-hint'
+import { signedInWaiterHint, whenOtherTabChangesSignIn } from '@/core/session/sign-in-hint-read'
 
 /**
  * Start-up: kit, router; with a sign-in saved, restore the saved user (the stores are installed once

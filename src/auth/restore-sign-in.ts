@@ -1,5 +1,4 @@
 import { authStore } from './auth-store-door'
-import { openShelfOf } from './shelf-of-waiter'
 
 /**
  * Restores the saved waiter into the sign-in store, which is fetched only when one is saved. Text
@@ -7,7 +6,13 @@ import { openShelfOf } from './shelf-of-waiter'
  * it too: the sign-in form reads nothing saved before the waiter has started typing.
  */
 export async function restoreSavedSignIn(): Promise<void> {
-  const { loadStoredUser } = await import('./stored-user')
+  // The shelf's door and the sign-in hint it writes are fetched beside the protected storage's code:
+  // in the first chunk, the sign-in form would carry them, though only a start with nobody saved uses
+  // them here.
+  const [{ loadStoredUser }, { openShelfOf }] = await Promise.all([
+    import('./stored-user'),
+    import('./shelf-of-waiter'),
+  ])
   const saved = await loadStoredUser()
   if (saved === null) return openShelfOf(null)
   const auth = await authStore()

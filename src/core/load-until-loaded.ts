@@ -1,4 +1,4 @@
-import { connectivity } from './offline/connectivity'
+import { whenServiceBack } from './offline/service-back'
 
 // The app's own code comes in pieces fetched when first needed, and on a flaky network a fetch fails.
 // Browsers fetch a module that failed to load again on the next import, so a piece the app cannot do
@@ -19,7 +19,7 @@ function networkMayBeBack(pauseMs: number): Promise<void> {
       resolve()
     }
     const timer = setTimeout(mayBeBack, pauseMs)
-    const stopWaitingForService = connectivity.whenBack(mayBeBack)
+    const stopWaitingForService = whenServiceBack(mayBeBack)
     target?.addEventListener('online', mayBeBack)
   })
 }

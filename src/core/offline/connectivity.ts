@@ -1,4 +1,5 @@
 import { readonly, ref } from 'vue'
+import { tellServiceBack, whenServiceBack } from './service-back'
 
 // Whether the service can be reached. Offline is learnt from the browser's offline event, from a
 // call that ended without an answer, and from the live channel losing its connection while the
@@ -11,7 +12,6 @@ import { readonly, ref } from 'vue'
 const onlineState = ref(true)
 /** Since when the app has been offline (ms since the epoch), null while online. */
 const offlineSinceState = ref<number | null>(null)
-const backListeners = new Set<() => void>()
 const goneListeners = new Set<() => void>()
 
 function goOffline() {
@@ -25,7 +25,7 @@ function goOnline() {
   if (onlineState.value) return
   onlineState.value = true
   offlineSinceState.value = null
-  for (const listener of [...backListeners]) listener()
+  tellServiceBack()
 }
 
 const listen = (listeners: Set<() => void>, listener: () => void) => {
@@ -43,7 +43,7 @@ export const connectivity = {
   /** The browser says it lost its network. */
   reportBrowserOffline: goOffline,
   /** Called each time the app comes back online; gives the function that stops listening. */
-  whenBack: (listener: () => void): (() => void) => listen(backListeners, listener),
+  whenBack: whenServiceBack,
   /** Called each time the app goes offline; gives the function that stops listening. */
   whenGone: (listener: () => void): (() => void) => listen(goneListeners, listener),
 }

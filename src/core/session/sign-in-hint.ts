@@ -1,6 +1,9 @@
-import { dropBoardSnapshots } from '../snapshot/paint'
+import { dropBoardSnapshots } from '../snapshot/drop-snapshots'
 import { plainStorage } from '../plain-storage'
 import { SIGNED_IN_WAITER_KEY } from '../snapshot/keys'
+import { signedInWaiterHint } from './sign-in-hint-read'
+
+export { signedInWaiterHint, whenOtherTabChangesSignIn } from './sign-in-hint-read'
 
 // Which waiter's sign-in is saved, as their id only, never the sign-in itself: reading the saved user
 // means a decrypt in IndexedDB, and start-up wants to know at once whether the board is where it
@@ -10,17 +13,12 @@ import { SIGNED_IN_WAITER_KEY } from '../snapshot/keys'
 // Every tab of the app shares the saved sign-in, so the hint is also what the tabs agree on: the tab
 // that signs a waiter in or out (or meets an expired sign-in) writes it, the others hear of it through
 // the storage event and follow, and a call leaves only while it names the waiter of the calling tab.
-// The page's first script reads it too, to know whose board snapshot to paint.
+// The page's first script reads it too, to know whose board snapshot to paint. The start's part,
+// reading it and hearing of other tabs, is in sign-in-hint-read.ts; writing it is here.
 const hintKey = SIGNED_IN_WAITER_KEY
 
 // Set when the storage refused a write: the hint then says nothing reliable about the saved sign-in.
 let hintUnreliable = false
-
-/** The waiter whose sign-in is likely saved; a stale hint costs only work started early. */
-export function signedInWaiterHint(): number | null {
-  const id = Number(plainStorage()?.getItem(hintKey) ?? Number.NaN)
-  return Number.isSafeInteger(id) ? id : null
-}
 
 export function keepSignedInWaiterHint(waiterId: number | null): void {
   const storage = plainStorage()
@@ -44,16 +42,4 @@ export function keepSignedInWaiterHint(waiterId: number | null): void {
 export function savedSignInMayBe(waiterId: number): boolean {
   if (hintUnreliable || plainStorage() === null) return true
   return signedInWaiterHint() === waiterId
-}
-
-/** Calls `listener` with the new hint each time another tab changes it; gives the function that stops. */
-export function whenOtherTabChangesSignIn(listener: (waiterId: number | null) => void): () => void {
-  const target = globalThis.window as Window | undefined
-  if (!target) return () => undefined
-  const heard = (event: StorageEvent) => {
-    // A null key: the other tab cleared the whole storage, the hint with it.
-    if (event.key === hintKey || event.key === null) listener(signedInWaiterHint())
-  }
-  target.addEventListener('storage', heard)
-  return () => target.removeEventListener('storage', heard)
 }

@@ -1,24 +1,12 @@
 import { afterNextPaint } from '../../model/next-paint'
-import { plainStorage } from '../plain-storage'
-import { APP_STARTED_EVENT, KEPT_TAP_ATTRIBUTE, SNAPSHOT_ID, SNAPSHOT_PREFIX } from './keys'
+import { APP_STARTED_EVENT, KEPT_TAP_ATTRIBUTE, SNAPSHOT_ID } from './keys'
 
 // A restart with a saved sign-in shows the waiter's board as it last looked, painted by the page's
 // own first script from a snapshot, long before the kit and the screens have started; the real board
 // replaces it once it has painted. The snapshot lives in the device's plain storage, where the first
 // script can read it at once, under the waiter's id, and it lives as long as the waiter's shelf: it is
 // dropped with the shelf at log-out, and whenever the saved sign-in changes hands or ends, so a device
-// shared by waiters never shows one waiter another's board.
-
-/** Drops every kept snapshot but the one of `keep` (every one when null). */
-export function dropBoardSnapshots(keep: number | null): void {
-  const storage = plainStorage()
-  if (!storage) return
-  const kept = keep === null ? null : `${SNAPSHOT_PREFIX}${String(keep)}`
-  for (let index = storage.length - 1; index >= 0; index--) {
-    const key = storage.key(index)
-    if (key?.startsWith(SNAPSHOT_PREFIX) && key !== kept) storage.removeItem(key)
-  }
-}
+// shared by waiters never shows one waiter another's board (see drop-snapshots.ts).
 
 /**
  * Resolves once the board snapshot the first script painted is on screen (at once when it painted none):

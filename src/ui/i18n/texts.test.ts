@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { chooseScreenLanguage } from './screen-language'
-import { t, textOnce } from './texts'
+import { t } from './texts'
+import { textOnce } from './text-once'
 
 afterEach(() => {
   chooseScreenLanguage('en')

@@ -23,39 +23,15 @@ export function t(key: TextKey, values: TextValues = {}): string {
   return signInTexts[screenLanguage.value][key] ?? key
 }
 
+/** The message files' texts once loaded, null until then; reactive like `t`. */
+export const loadedScreenTexts = (): ScreenTexts | null => loaded.value
+
 /** A screen text in the plural form for `count`, which also fills its `{count}` placeholder. */
 export function tCount(key: TextKey, count: number, values: TextValues = {}): string {
   const texts = loaded.value
   const named = { ...values, count }
   if (texts) return texts.translate(key, named, count)
   return signInTexts[screenLanguage.value][key] ?? key
-}
-
-// Texts made once for what they are made of, while the same texts are shown: a board fills the
-// same few labels into dozens of cards on every render.
-const madeTexts = new Map<string, string>()
-let madeFor = ''
-let madeBy: ScreenTexts | null = null
-
-/**
- * `make()` once per `cacheKey` for the texts shown now (the sign-in screen's, or a language's
- * message file); made again once another file or language is shown. Reactive like `t`. The key
- * must name everything the text is made of.
- */
-export function textOnce(cacheKey: string, make: () => string): string {
-  const texts = loaded.value
-  const shown = texts ? texts.shownLanguage() : `first-route:${screenLanguage.value}`
-  if (shown !== madeFor || texts !== madeBy) {
-    madeTexts.clear()
-    madeFor = shown
-    madeBy = texts
-  }
-  let text = madeTexts.get(cacheKey)
-  if (text === undefined) {
-    text = make()
-    madeTexts.set(cacheKey, text)
-  }
-  return text
 }
 
 /**
