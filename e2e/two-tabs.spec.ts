@@ -3,6 +3,7 @@ import { test, expect, accounts, signIn, signInHere, service, type DemoAccount }
 import { pickIntoBasket, sheet } from './support/basket'
 import { banner, openFromMenu } from './support/offline'
 import { storedOrdersOfTable } from './support/stored-orders'
+import { channelOf, liveFrames } from './support/live-frames'
 
 // One device, two tabs of the app: one waiter is signed in, seen by both. Whatever one tab does with
 // the sign-in the other follows at once, and nothing in one waiter's outbox is ever sent as another.
@@ -144,9 +145,13 @@ test.describe('notifications in two tabs', () => {
     context,
   }) => {
     await signIn(tab1, accounts.anna)
-    const tab2 = await secondTab(context)
+    // A call made before tab 2 has joined Anna's live channel reaches only tab 1: the call waits for it.
+    const tab2 = await context.newPage()
+    const tab2Joined = liveFrames(tab2).subscribed(channelOf(accounts.anna))
+    await tab2.goto('/')
     await expect(tab2).toHaveURL(/\/tables$/)
     await expect(tab2.getByTestId('notification-badge')).toHaveText('2')
+    await tab2Joined
     await service.guest('call-waiter', 6)
     await expect(tab2.getByTestId('call-banner-open').filter({ visible: true })).toContainText(
       'Table #6 is calling the waiter',

@@ -19,7 +19,8 @@ export function liveFrames(page: Page) {
   }
 }
 
-const channelOf = (account: typeof accounts.anna) => `waiter-${account.name.split(' ')[0].toLowerCase()}`
+export const channelOf = (account: typeof accounts.anna) =>
+  `waiter-${account.name.split(' ')[0].toLowerCase()}`
 
 /** Signs in and waits until the waiter's live channel is joined, so a guest's call reaches the page. */
 export async function signInLive(page: Page, account = accounts.anna) {
