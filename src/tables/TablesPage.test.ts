@@ -9,6 +9,7 @@ import { useTableStore } from './table.store'
 import { aTable, aZone } from './table-fixtures'
 import { TableService } from './table.service'
 import { TableZoneService, type TableZonesAnswer } from './table-zone.service'
+import { tableColor } from './table-rules'
 
 const page = vi.hoisted(() => ({ willEnter: [] as (() => void)[] }))
 vi.mock('@ionic/vue', async (original) => ({
@@ -17,6 +18,11 @@ vi.mock('@ionic/vue', async (original) => ({
   onIonViewWillEnter: (hook: () => void) => page.willEnter.push(hook),
 }))
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: vi.fn(), getRoutes: () => [] }) }))
+vi.mock('./table-rules', async (original) => {
+  const rules = await original<typeof import('./table-rules')>()
+  // Watched to tell when the cards' props are worked out again.
+  return { ...rules, tableColor: vi.fn(rules.tableColor) }
+})
 vi.mock('@/core/log', () => ({ log: { error: vi.fn(), info: vi.fn(), line: vi.fn() } }))
 
 /** Answers held back until the test gives them. */
@@ -178,5 +184,18 @@ describe('a board redraw', () => {
     await flushPromises()
     expect(cardsIn(board, '[data-testid="my-tables"]').map((card) => card.text())).toEqual(['#1', '#3'])
     expect(cardUpdates).not.toHaveBeenCalled()
+  })
+  it('of the page alone, as at each navigation, does not work out its cards again', async () => {
+    const held = heldAnswers()
+    // The router outlet hands its page a new function on each of its renders.
+    const board = mount(TablesPage, { attrs: { registerIonPage: () => undefined } })
+    page.willEnter.forEach((hook) => hook())
+    await held.mine([aTable({ id: 1, table_number: 1 })])
+    await held.zones({ items: [aZone({ tables: [aTable({ id: 2 }), aTable({ id: 3 })] })] })
+    expect(board.findAll('button.table-card')).toHaveLength(3)
+
+    vi.mocked(tableColor).mockClear()
+    await board.setProps({ registerIonPage: () => undefined } as object)
+    expect(tableColor).not.toHaveBeenCalled()
   })
 })

@@ -47,6 +47,8 @@ describe('drawing a long list a page at a time', () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     // 800 px tall: a page is 1.5 screens of 100 px rows.
     vi.stubGlobal('innerHeight', 800)
+    // The height known from a test before is forgotten, as after a phone's turn.
+    window.dispatchEvent(new Event('resize'))
   })
   afterEach(() => {
     vi.unstubAllGlobals()
@@ -88,6 +90,14 @@ describe('drawing a long list a page at a time', () => {
 
   it('makes a page as many screens high as asked', () => {
     expect(listOf(30, 1, { rowHeight: 100, pageScreens: 1, minimumPage: 4 }).rows()).toBe(8)
+  })
+
+  it('sizes its pages by the screen as it is after the phone turns', () => {
+    const options = { rowHeight: 100, pageScreens: 1, minimumPage: 1 }
+    expect(listOf(30, 1, options).rows()).toBe(8)
+    vi.stubGlobal('innerHeight', 400)
+    window.dispatchEvent(new Event('resize'))
+    expect(listOf(30, 1, options).rows()).toBe(4)
   })
 
   it('draws every row where the browser cannot tell what is in view', () => {

@@ -1,5 +1,18 @@
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 
+// On a phone, reading the window's height lays the whole document out there and then: in a list's
+// set-up that is a layout in the middle of a navigation (a table tap), redone once the new screen is
+// in. It is read once and again only after a resize, which lays the page out anyway.
+let knownViewportHeight: number | undefined
+function viewportHeight(): number {
+  if (typeof window === 'undefined') return 800
+  if (knownViewportHeight === undefined) {
+    knownViewportHeight = window.innerHeight
+    window.addEventListener('resize', () => (knownViewportHeight = undefined), { passive: true, once: true })
+  }
+  return knownViewportHeight
+}
+
 /**
  * Renders a long list a page at a time: the first page fills the screen, and the next page is added
  * when one of the last rows already drawn scrolls into view. A 200-line order then opens as fast as a
@@ -18,7 +31,7 @@ export function useRowPages(
   },
 ) {
   const lookahead = options.lookahead ?? 5
-  const viewport = typeof window === 'undefined' ? 800 : window.innerHeight
+  const viewport = viewportHeight()
   const pageSize = Math.max(
     options.minimumPage ?? 10,
     Math.ceil((viewport * (options.pageScreens ?? 1.5)) / options.rowHeight),
