@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, accounts, signIn, service } from './fixtures'
+import { test, expect, accounts, signIn, signInHere, service } from './fixtures'
 import { signInLive } from './support/live-frames'
 import { callBanner, callsToBanner, timeCallsToBanner } from './support/call-banner'
 import { applySetting, followTextScale, layoutProblems, settings } from './support/layout-audit'
@@ -323,6 +323,33 @@ test.describe('mark all as read', () => {
     expect(marks).toHaveLength(2)
     expect(new Set(marks).size).toBe(2)
     expect((await serviceNotifications()).every((n) => n.wasRead)).toBe(true)
+  })
+
+  test('signing out and in again adds nothing to the menu, so no earlier sign-in stays held', async ({
+    page,
+  }) => {
+    // Every node of the menu, the kit's own marker nodes included: one left per sign-in would hold
+    // the whole row it marks, and the memory would grow with every waiter who signs in.
+    const menuNodes = () =>
+      page.getByTestId('notification-menu').evaluate((menu) => {
+        const walker = document.createTreeWalker(menu)
+        let count = 0
+        while (walker.nextNode()) count++
+        return count
+      })
+    await signIn(page)
+    const counts: number[] = []
+    for (let signIns = 0; signIns < 3; signIns++) {
+      // Unread notifications bring the mark-all button; signing out takes them away.
+      await expect(badge(page)).toHaveText('2')
+      counts.push(await menuNodes())
+      await page.getByRole('button', { name: 'Open menu' }).click()
+      await page.getByText('Log out', { exact: true }).click()
+      await page.waitForURL('**/auth/login')
+      await signInHere(page, accounts.anna)
+      await page.waitForURL('**/tables')
+    }
+    expect(new Set(counts).size).toBe(1)
   })
 })
 
